@@ -1,0 +1,16 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Every `@/platform/<service>` import resolves to that service's in-memory side in tests.
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: {
+    '^@/platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1/memory',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    expoPreset.transformIgnorePatterns[0].replace('(.pnpm|', '(.pnpm|react-redux|react-native-paper|'),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+};

@@ -1,0 +1,3 @@
+/* eslint-env jest */
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

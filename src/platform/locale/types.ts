@@ -1,0 +1,6 @@
+export interface Locale {
+  /** The device's interface language as a BCP 47 tag, e.g. "fr-CA", "ru", "en-US". */
+  languageTag(): string;
+  /** Two-letter country code of the device's regional settings, e.g. "US"; "" when unknown. */
+  countryCode(): string;
+}

@@ -1,0 +1,10 @@
+export type GalleryPermission = 'READ_EXTERNAL_STORAGE' | 'WRITE_EXTERNAL_STORAGE';
+
+/** `blocked`: refused with "don't ask again"; only the system settings can grant it now. */
+export type PermissionStatus = 'granted' | 'blocked' | 'denied' | 'unavailable' | 'limited';
+
+export interface Permissions {
+  check(permission: GalleryPermission): Promise<PermissionStatus>;
+  /** Shows the system dialog when the permission can still be asked for. */
+  request(permission: GalleryPermission): Promise<PermissionStatus>;
+}
