@@ -1,0 +1,120 @@
+/** Why a service operation failed. `network`: no answer or a broken transfer. */
+export type ServiceFailureKind = 'network' | 'not-json' | 'bad-shape' | 'no-data' | 'config';
+
+/** The one error every `ServiceClient` operation rejects with. */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly kind: ServiceFailureKind,
+    readonly endpoint: string,
+    message: string,
+  ) {
+    super(`${endpoint}: ${message}`);
+    this.name = 'ServiceFailure';
+  }
+}
+
+/** The JSON envelope of every answer; members the app does not read pass through. */
+export interface ServiceAnswer<T> {
+  success: boolean;
+  data?: T;
+  [member: string]: unknown;
+}
+
+export interface PagedAnswer<T> extends ServiceAnswer<T[]> {
+  isLastPage: boolean;
+}
+
+/** A style as the service returns it; kept whole when stored. */
+export interface StyleRecord {
+  id: number;
+  stdId: string | number;
+  title: string;
+  url: string;
+  [member: string]: unknown;
+}
+
+export interface HistoryEntry {
+  id: number | string;
+  full_url: string;
+  name: string;
+  [member: string]: unknown;
+}
+
+export interface WallpaperRecord {
+  id: number;
+  preview_url: string;
+  [member: string]: unknown;
+}
+
+/** Members in this order on the wire. */
+export interface RateForm {
+  isModalOpen: boolean;
+  rating: number;
+  review: string;
+  reviewError: boolean;
+  showContactForm: boolean;
+}
+
+export interface UploadData {
+  id: number | string;
+  orientation?: string;
+  [member: string]: unknown;
+}
+
+export interface TransformData {
+  id: number | string;
+  full_url: string;
+  [member: string]: unknown;
+}
+
+export interface TransparentData {
+  imageForSave: string;
+  [member: string]: unknown;
+}
+
+export interface UpdateData {
+  counter?: number;
+  lastId?: number;
+  [member: string]: unknown;
+}
+
+export interface RemoveBgData {
+  fileWithoutBg: string;
+  orientation: string;
+  [member: string]: unknown;
+}
+
+/**
+ * Every operation resolves with the parsed, shape-checked answer or rejects with a
+ * `ServiceFailure`. `success` false is an answer, not a failure (except where noted).
+ */
+export interface ServiceClientApi {
+  requestStylesPage(page: number): Promise<PagedAnswer<StyleRecord>>;
+  requestLibraryPage(page: number): Promise<PagedAnswer<StyleRecord>>;
+  requestStyleCheck(ids: number[]): Promise<ServiceAnswer<StyleRecord[]>>;
+  requestStyleUpdate(lastId: number): Promise<ServiceAnswer<UpdateData>>;
+  uploadPhoto(fileUri: string, userId: string | number): Promise<ServiceAnswer<UploadData>>;
+  uploadPhotoForBackground(fileUri: string): Promise<ServiceAnswer<UploadData>>;
+  /** Rejects with kind `no-data` when the answer has no `data`. */
+  requestTransform(
+    fileId: number | string,
+    styleId: number,
+  ): Promise<ServiceAnswer<TransformData> & { data: TransformData }>;
+  requestTransparent(
+    itemId: number | string,
+    opacity: number,
+  ): Promise<ServiceAnswer<TransparentData>>;
+  sendRateForm(form: RateForm): Promise<void>;
+  requestHistoryPage(page: number, userId: string | number): Promise<PagedAnswer<HistoryEntry>>;
+  requestHistoryDelete(
+    userId: string | number,
+    itemId: number | string,
+  ): Promise<ServiceAnswer<unknown>>;
+  /** `success` is true only for the boolean true. */
+  requestBackgroundRemoval(fileId: number | string): Promise<ServiceAnswer<RemoveBgData>>;
+  requestWallpaperPage(page: number, orientation: string): Promise<PagedAnswer<WallpaperRecord>>;
+  /** Resolves with the cached file's path; use "file://" + path as the picture's URI. */
+  downloadToCache(url: string): Promise<string>;
+  /** Resolves with the saved file's path in the pictures directory. */
+  downloadToPictures(url: string): Promise<string>;
+}
