@@ -1,0 +1,130 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWeb, type WebServer } from '../scripts/serveWeb';
+import { startService, type RunningService } from '../scripts/startService';
+
+const root = path.resolve(__dirname, '..');
+export const outputDir = path.join(root, 'e2e/output');
+
+/** A phone-sized viewport, about a mid-range Android phone. */
+export const phone = { width: 412, height: 915 };
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
+}
+
+export interface Stack {
+  service: RunningService;
+  web: WebServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every API request the stand-in has received, optionally for one endpoint path. */
+  requests(pathFilter?: string): Promise<RecordedRequest[]>;
+  control(method: 'POST' | 'DELETE' | 'GET', route: string, body?: unknown): Promise<unknown>;
+  screenshot(name: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: { kind: string; text?: string; parts?: { name: string; filename: string }[] };
+}
+
+/** Starts a fresh stand-in service (own data folder), serves the web build, opens Chromium. */
+export async function startStack(options: { fakeCamera?: boolean } = {}): Promise<Stack> {
+  mkdirSync(outputDir, { recursive: true });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvona-e2e-'));
+  const service = await startService({ ART_SERVICE_PORT: '0', ART_SERVICE_DATA: dataDir });
+  const web = await serveWeb({
+    dir: path.join(root, 'dist'),
+    port: 0,
+    serviceBaseUrl: service.baseUrl,
+  });
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (options.fakeCamera) {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  }
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    hasTouch: false,
+    acceptDownloads: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+
+  const control = async (method: string, route: string, body?: unknown) => {
+    const response = await fetch(new URL(`_control/${route}`, service.baseUrl), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+
+  return {
+    service,
+    web,
+    browser,
+    context,
+    page,
+    control,
+    async requests(pathFilter) {
+      const all = (await control('GET', 'requests')) as RecordedRequest[];
+      return pathFilter ? all.filter((r) => r.path === pathFilter) : all;
+    },
+    async screenshot(name) {
+      const file = path.join(outputDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await web.close();
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Analytics screen views the web side has recorded in the page. */
+export async function screenViews(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const events = (
+      window as unknown as {
+        __zelvonaAnalytics?: { name: string; params: { screen_name?: string } }[];
+      }
+    ).__zelvonaAnalytics;
+    return (events ?? [])
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params.screen_name ?? '');
+  });
+}
