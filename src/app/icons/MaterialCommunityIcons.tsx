@@ -10,7 +10,6 @@ import glyphMap from './glyphMap.json';
 const MaterialCommunityIcons = createIconSet(
   glyphMap,
   'zelvona-icons',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./ZelvonaIcons.ttf'),
 );
 
