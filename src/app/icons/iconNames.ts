@@ -67,6 +67,12 @@ export const iconNames = [
   'wallpaper',
   'web',
   'white-balance-sunny',
+  'dots-horizontal-circle-outline',
+  'format-rotate-90',
+  'image-auto-adjust',
+  'image-multiple-outline',
+  'share',
+  'tune-vertical',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];
