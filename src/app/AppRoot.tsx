@@ -1,0 +1,101 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Provider } from 'react-redux';
+
+import { alert } from '@/platform/alert';
+import { analytics } from '@/platform/analytics';
+import { attribution } from '@/platform/attribution';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { splash } from '@/platform/splash';
+import { statusBar } from '@/platform/statusBar';
+import { toast } from '@/platform/toast';
+import { serviceConfig } from '@/service/ServiceConfig';
+
+import AppNavigator from './AppNavigator';
+import type { RootStackParamList } from './routes';
+import { logScreenChange } from './screenViews';
+import { darkBackground } from './theme';
+import { userStore } from './UserStore';
+
+export { darkBackground };
+
+// Start-up work that belongs to no screen; runs once, when this module is first loaded.
+splash.preventAutoHide();
+googleSignIn.configure();
+startAttribution();
+
+function startAttribution() {
+  const logFailure = (error: unknown) => console.error('Install attribution failed', error);
+  try {
+    const config = serviceConfig();
+    attribution.initSdk(
+      {
+        devKey: config.attributionDevKey,
+        isDebug: false,
+        appId: config.attributionAppId,
+        onInstallConversionDataListener: true,
+        onDeepLinkListener: true,
+      },
+      () => {},
+      logFailure,
+    );
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+let opened = false;
+
+/** Hides the splash, then enables analytics; once per process, failures not reported. */
+async function openOnce() {
+  if (opened) return;
+  opened = true;
+  try {
+    await splash.hide({ fade: true });
+    await analytics.setCollectionEnabled(true);
+  } catch {
+    // a splash that would not hide leaves analytics off for this run
+  }
+}
+
+const { StatusBar } = statusBar;
+
+/** The app's navigation container, for code outside the screens (and tests). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export default function AppRoot() {
+  const previous = useRef<NavigationState | undefined>(undefined);
+
+  useEffect(() => {
+    void openOnce();
+  }, []);
+
+  return (
+    <Provider store={userStore}>
+      <PaperProvider>
+        <StatusBar backgroundColor={darkBackground} animated />
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => {
+            previous.current = navigationRef.getRootState();
+          }}
+          onStateChange={(state) => {
+            const before = previous.current;
+            previous.current = state;
+            void logScreenChange(before, state);
+          }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+        <toast.Host />
+        <alert.Host />
+        <googleSignIn.Host />
+      </PaperProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,26 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { UserProfile } from './UserStore';
+
+/**
+ * Every route and every parameter a screen passes to it. A parameter that was never passed reads
+ * as undefined. Navigating to a route already on the stack returns to it and merges the given
+ * parameters into its existing ones (see mergingRouter.ts).
+ */
+export type RootStackParamList = {
+  /** `image`: local URI of the photo to edit; `filters`: "style" + time, re-reads favourites. */
+  EditorScreen: { image: string; filters?: string };
+  /** `user`: the account after sign-in, `{ logOut: true }` after sign-out, null from Profile. */
+  MainRoleScreen: { user?: UserProfile | { logOut: true } | null } | undefined;
+  /** `image`: the editor's current photo URI. */
+  Background: { image: string };
+  /** `ref`: who opened the profile ("main"). */
+  Profile: { ref: string };
+  /** `imageUri`: the editor's photo; `lastId`: styles above it are new; `filters`: its strip. */
+  Styles: { imageUri: string; lastId: number; filters: readonly unknown[] };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The props react-navigation hands a screen: `navigation` and `route` (with `route.params`). */
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;

@@ -1,0 +1,203 @@
+import { Component } from 'react';
+
+import { type UserProfile, UserAction, userStore } from '@/app/UserStore';
+import { Strings } from '@/i18n';
+import { alert } from '@/platform/alert';
+import { googleSignIn } from '@/platform/googleSignIn';
+import { kvStore } from '@/platform/kvStore';
+import { linking } from '@/platform/linking';
+import type { GalleryPermission } from '@/platform/permissions/types';
+import { permissions } from '@/platform/permissions';
+import { toast } from '@/platform/toast';
+
+/** The fields every screen's state starts with. */
+export interface BaseState {
+  /** The account from this screen's last successful `signIn`. */
+  user: UserProfile | null;
+  isGalleryAllowRead: boolean;
+  isGalleryAllowWrite: boolean;
+  /** True while no Google account is signed in, as the last `isSignedIn` found. */
+  isLoginScreenPresented: boolean;
+}
+
+export function baseState(): BaseState {
+  return {
+    user: null,
+    isGalleryAllowRead: false,
+    isGalleryAllowWrite: false,
+    isLoginScreenPresented: true,
+  };
+}
+
+/** What the base services read from a screen's props; all of it is optional. */
+interface BaseProps {
+  navigation?: { navigate(route: 'MainRoleScreen', params: object): void };
+  actions?: { UserAction(payload: UserProfile | null): unknown };
+}
+
+/** Title of the gallery access alert; the same in every language. */
+export const accessAlertTitle = 'Access';
+
+/**
+ * Base of every screen. The state starts with the `BaseState` fields; a screen adds its own with
+ * `state = this.initState({ ... })`, where its own values win over the base ones.
+ *
+ * Every service is an arrow-function field, so it can be handed straight to a control.
+ */
+export class BaseComponent<P = object, S extends object = object> extends Component<
+  P,
+  S & BaseState
+> {
+  constructor(props: P) {
+    super(props);
+    this.state = baseState() as S & BaseState;
+  }
+
+  /** The base fields, then the screen's own initial fields over them. */
+  protected initState(own: S & Partial<BaseState>): S & BaseState {
+    return { ...baseState(), ...own };
+  }
+
+  private setBase(patch: Partial<BaseState>) {
+    (this.setState as (update: Partial<BaseState>) => void)(patch);
+  }
+
+  private get baseProps(): BaseProps {
+    return this.props as BaseProps;
+  }
+
+  private dispatchUser(user: UserProfile | null) {
+    const actions = this.baseProps.actions;
+    if (actions) actions.UserAction(user);
+    else userStore.dispatch(UserAction(user));
+  }
+
+  // Storage: a failed read counts as no value; a failed write or removal completes silently.
+
+  getData = async (key: string): Promise<string | null> => {
+    try {
+      return await kvStore.getItem(key);
+    } catch {
+      return null;
+    }
+  };
+
+  storeData = async (key: string, value: string): Promise<void> => {
+    try {
+      await kvStore.setItem(key, value);
+    } catch {
+      // the write is lost; readers see the old value or none
+    }
+  };
+
+  removeStoreData = async (key: string): Promise<void> => {
+    try {
+      await kvStore.removeItem(key);
+    } catch {
+      // the key stays; readers see its old value
+    }
+  };
+
+  // Gallery permissions. A failure of the permission facility itself reaches the caller.
+
+  checkGalleryReadPermission = async (): Promise<boolean> => {
+    const status = await permissions.check('READ_EXTERNAL_STORAGE');
+    this.setBase({ isGalleryAllowRead: status === 'granted' });
+    if (status === 'granted') return true;
+    if (status === 'blocked') {
+      toast.show(Strings.galleryRequest, 'long');
+      alert.show(accessAlertTitle, Strings.allowAccess, [
+        { text: Strings.cancel },
+        { text: Strings.openSetting, onPress: openAppSettings },
+      ]);
+      return false;
+    }
+    return this.requestGalleryReadPermission();
+  };
+
+  requestGalleryReadPermission = async (): Promise<boolean> => {
+    const granted = await requestPermission('READ_EXTERNAL_STORAGE');
+    this.setBase({ isGalleryAllowRead: granted });
+    return granted;
+  };
+
+  checkGalleryWritePermission = async (): Promise<boolean> => {
+    const status = await permissions.check('WRITE_EXTERNAL_STORAGE');
+    this.setBase({ isGalleryAllowWrite: status === 'granted' });
+    if (status === 'granted') return true;
+    if (status === 'blocked') {
+      toast.show(Strings.galleryRequest, 'long');
+      openAppSettings();
+      return false;
+    }
+    return this.requestGalleryWritePermission();
+  };
+
+  requestGalleryWritePermission = async (): Promise<boolean> => {
+    const granted = await requestPermission('WRITE_EXTERNAL_STORAGE');
+    this.setBase({ isGalleryAllowWrite: granted });
+    return granted;
+  };
+
+  // Google account. `isSignedIn` and `getCurrentUser` pass failures on; `signIn` and `signOut`
+  // log their own and show nothing.
+
+  isSignedIn = async (): Promise<void> => {
+    const signedIn = await googleSignIn.isSignedIn();
+    this.setBase({ isLoginScreenPresented: !signedIn });
+  };
+
+  /** Puts the remembered account, if any, into the store; opens no sign-in UI. */
+  getCurrentUser = async (): Promise<void> => {
+    const user = await googleSignIn.getCurrentUser();
+    if (user) this.dispatchUser(user);
+  };
+
+  signIn = async (): Promise<void> => {
+    try {
+      if (!(await googleSignIn.hasPlayServices())) {
+        throw new Error('Google Play services are not available');
+      }
+      const answer = await googleSignIn.signIn();
+      this.setBase({ user: answer.user });
+      await this.isSignedIn();
+      await this.getCurrentUser();
+      this.baseProps.navigation?.navigate('MainRoleScreen', { user: answer.user });
+    } catch (error) {
+      console.debug('Google sign-in did not complete', error);
+    }
+  };
+
+  signOut = async (): Promise<void> => {
+    try {
+      await googleSignIn.revokeAccess();
+      await googleSignIn.signOut();
+      this.dispatchUser(null);
+    } catch (error) {
+      console.error('Google sign-out failed', error);
+      return;
+    }
+    try {
+      await this.isSignedIn();
+    } catch (error) {
+      console.error('Google sign-in state unknown after sign-out', error);
+      return;
+    }
+    this.baseProps.navigation?.navigate('MainRoleScreen', { user: { logOut: true } });
+  };
+}
+
+async function requestPermission(permission: GalleryPermission): Promise<boolean> {
+  return (await permissions.request(permission)) === 'granted';
+}
+
+/** Opens the app's settings page; a failure to open it is ignored. */
+function openAppSettings() {
+  void (async () => {
+    try {
+      await linking.openAppSettings();
+    } catch {
+      // nothing more to offer when the settings page cannot be opened
+    }
+  })();
+}

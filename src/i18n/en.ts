@@ -1,0 +1,46 @@
+/** English, the default table; every other table holds exactly these keys. */
+export const en = {
+  allPhotos: 'Open photos',
+  openCamera: 'Camera',
+  allowAccess:
+    'Allow access to photos from the storage of your device, this is necessary for choosing a style for a photo',
+  allowAccessButton: 'Allow Access',
+  openSetting: 'Open Settings',
+  cancel: 'Cancel',
+  galleryRequest: 'Please allow access to the gallery, going to application settings',
+  waitImage: 'Please wait, the image is being processed',
+  copyrightTitle: 'Picture License',
+  copyright:
+    'All filter images were taken from the unsplash service. These images have been modified using our filters.',
+  wrongConnect: 'Please check your internet connection',
+  wait: 'Please wait for filter loading...',
+  waitingText: 'Please wait while the filter is being applied. It may take 10-15 seconds',
+  tapToLoad: 'Tap to load filters',
+  stylesLibrary: 'Style library',
+  addMore: 'Add More',
+  moreStyles: '+300 styles',
+  saved: 'Saved to gallery',
+  dontSupport: 'Sorry, you do not support image adjustment',
+  tryIt: '#zelvona #arteffects Try Zelvona, download from Google Play',
+  rateTitle: 'Please, rate us',
+  rate: 'Rate',
+  send: 'Send',
+  rateComment: 'Please write the reason for the bad rating',
+  snackBarTextAdded: 'The filter was successfully added to favorites',
+  snackBarTextRemove: 'Filter removed from favorites',
+  viewSnack: 'View changes',
+  loadMore: 'Please wait, loading more styles...',
+  selectImage: 'Select',
+  next: 'Next',
+  backgroundLoadText: 'Please wait, we are preparing backgrounds for you.',
+  reloadText: 'Opps something went wrong try again please',
+  reload: 'Try again',
+  history: 'History',
+  openSite: 'Open web-site',
+  privacy: 'Privacy and policy',
+  rateUs: 'Rate the app',
+  successDelete: 'Success deleted',
+};
+
+export type StringKey = keyof typeof en;
+export type StringTable = Readonly<Record<StringKey, string>>;

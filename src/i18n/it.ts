@@ -1,0 +1,7 @@
+import { en, type StringTable } from './en';
+
+/** English texts except the editor's reload button. */
+export const it: StringTable = {
+  ...en,
+  tapToLoad: 'Tocca per caricare i filtri',
+};

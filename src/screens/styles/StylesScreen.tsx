@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScreenProps } from '@/app/routes';
+import { BaseComponent } from '@/base/BaseComponent';
+
+type Props = ScreenProps<'Styles'>;
+
+/** The style library. */
+export class StylesScreen extends BaseComponent<Props> {
+  render() {
+    return (
+      <View style={styles.screen}>
+        <Text>Styles</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
+
+export default StylesScreen;
