@@ -1,3 +1,5 @@
+import { downloadBlob } from '@/platform/photoLibrary/webPictures';
+
 import type { Share, ShareContent } from './types';
 
 const fileName = 'zelvona.png';
@@ -16,20 +18,8 @@ export function dataUrlToBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
-function download(blob: Blob) {
-  const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}
-
 async function fallback({ message }: ShareContent, blob: Blob) {
-  download(blob);
+  downloadBlob(blob, fileName);
   try {
     await navigator.clipboard?.writeText(message);
   } catch {

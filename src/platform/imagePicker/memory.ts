@@ -1,0 +1,32 @@
+import type { CameraOptions, ImagePicker, PickedImage, PickOptions } from './types';
+
+type Outcome = PickedImage | null | 'fail';
+
+/** `pick` and `camera`: what the next call answers (`null` = cancelled, 'fail' = rejects). */
+export const imagePickerControl = {
+  pick: null as Outcome,
+  camera: null as Outcome,
+  calls: [] as ({ op: 'pick'; options: PickOptions } | { op: 'camera'; options: CameraOptions })[],
+  reset() {
+    this.pick = null;
+    this.camera = null;
+    this.calls = [];
+  },
+};
+
+function answer(outcome: Outcome): PickedImage | null {
+  if (outcome === 'fail') throw new Error('picker failed');
+  return outcome && { ...outcome };
+}
+
+export const imagePicker = {
+  async pickFromLibrary(options) {
+    imagePickerControl.calls.push({ op: 'pick', options });
+    return answer(imagePickerControl.pick);
+  },
+  async openCamera(options) {
+    imagePickerControl.calls.push({ op: 'camera', options });
+    return answer(imagePickerControl.camera);
+  },
+  Host: () => null,
+} satisfies ImagePicker;

@@ -1,0 +1,77 @@
+import { loadBlob, storeCacheFile } from '@/platform/photoLibrary/webPictures';
+
+import { clampCrop, fitWithin } from './geometry';
+import type { ImageResizer } from './types';
+
+/**
+ * Our own canvas code: one decode, one draw and one PNG encode, with the result stored as a
+ * file of the app's own store.
+ */
+type Surface = OffscreenCanvas | HTMLCanvasElement;
+
+function surface(width: number, height: number): Surface {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function encodePng(canvas: Surface): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('PNG encode failed'))),
+      'image/png',
+    ),
+  );
+}
+
+export async function decode(uri: string): Promise<ImageBitmap> {
+  return createImageBitmap(await loadBlob(uri));
+}
+
+/** Draws `source` (or its `area`) at `width` x `height` and stores the PNG. */
+export async function drawToPngFile(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  area?: { x: number; y: number; width: number; height: number },
+): Promise<string> {
+  const canvas = surface(width, height);
+  const context = canvas.getContext('2d') as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (!context) throw new Error('No 2D canvas');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  if (area) context.drawImage(source, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  else context.drawImage(source, 0, 0, width, height);
+  return storeCacheFile(await encodePng(canvas), 'png');
+}
+
+export const imageResizer = {
+  async resizeToFit(uri, maxWidth, maxHeight) {
+    const bitmap = await decode(uri);
+    try {
+      const target = fitWithin(bitmap, maxWidth, maxHeight);
+      return await drawToPngFile(bitmap, target.width, target.height);
+    } finally {
+      bitmap.close();
+    }
+  },
+  async crop(uri, rect) {
+    const bitmap = await decode(uri);
+    try {
+      const { originX: x, originY: y, width, height } = clampCrop(rect, bitmap);
+      return await drawToPngFile(bitmap, width, height, { x, y, width, height });
+    } finally {
+      bitmap.close();
+    }
+  },
+  async size(uri) {
+    const bitmap = await decode(uri);
+    const { width, height } = bitmap;
+    bitmap.close();
+    return { width, height };
+  },
+} satisfies ImageResizer;
