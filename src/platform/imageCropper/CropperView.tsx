@@ -1,0 +1,249 @@
+import { Component } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  PanResponder,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderInstance,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import {
+  corners,
+  dragCorner,
+  fitContain,
+  minBoxSide,
+  moveBox,
+  pictureToDisplay,
+  toPixelRect,
+  wholePicture,
+  type Corner,
+  type Fit,
+  type Rect,
+  type Size,
+} from './cropMath';
+
+const cornerNames: Record<Corner, string> = {
+  topLeft: 'top left',
+  topRight: 'top right',
+  bottomLeft: 'bottom left',
+  bottomRight: 'bottom right',
+};
+
+const handleSize = 28;
+const handleTouch = 44;
+
+export interface CropperViewProps {
+  /** What the picture element can show (on the web a resolved address). */
+  displayUri: string;
+  picture: Size;
+  /** A crop is being written: the buttons wait. */
+  busy: boolean;
+  onCancel(): void;
+  /** The box in whole picture pixels. */
+  onConfirm(rect: Rect): void;
+}
+
+interface CropperViewState {
+  area: Size;
+  box: Rect;
+}
+
+/** The picture fitted on a dark ground, a crop box with four corner handles, Cancel and Done. */
+export class CropperView extends Component<CropperViewProps, CropperViewState> {
+  state: CropperViewState = {
+    area: { width: 0, height: 0 },
+    box: wholePicture(this.props.picture),
+  };
+
+  private readonly cornerResponders = Object.fromEntries(
+    corners.map((corner) => [
+      corner,
+      this.responder((start, dx, dy) => {
+        const { picture } = this.props;
+        return dragCorner(start, corner, dx, dy, picture, minBoxSide(picture, this.fit()));
+      }),
+    ]),
+  ) as Record<Corner, PanResponderInstance>;
+
+  private readonly bodyResponder = this.responder((start, dx, dy) =>
+    moveBox(start, dx, dy, this.props.picture),
+  );
+
+  private fit(): Fit {
+    return fitContain(this.props.picture, this.state.area);
+  }
+
+  /** A drag that turns the movement since its start, in picture pixels, into a new box. */
+  private responder(update: (start: Rect, dx: number, dy: number) => Rect): PanResponderInstance {
+    let start: Rect = this.state.box;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        start = this.state.box;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const { scale } = this.fit();
+        if (scale <= 0) return;
+        this.setState({ box: update(start, gesture.dx / scale, gesture.dy / scale) });
+      },
+    });
+  }
+
+  private readonly onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    this.setState({ area: { width, height } });
+  };
+
+  render() {
+    const { displayUri, picture, busy, onCancel, onConfirm } = this.props;
+    const fit = this.fit();
+    const shown = pictureToDisplay(this.state.box, fit);
+    const pixels = toPixelRect(this.state.box, picture);
+    const ready = fit.scale > 0;
+
+    return (
+      <View style={styles.screen}>
+        <View style={styles.area} onLayout={this.onLayout} testID="crop-area">
+          {ready && (
+            <>
+              <Image
+                source={{ uri: displayUri }}
+                resizeMode="stretch"
+                style={[styles.absolute, placed(fit)]}
+                accessibilityIgnoresInvertColors
+              />
+              <Dimming fit={fit} box={shown} />
+              <View
+                {...this.bodyResponder.panHandlers}
+                style={[styles.absolute, styles.box, placed(shown)]}
+                accessibilityLabel="Crop area"
+              >
+                <View style={[styles.third, styles.thirdV, { left: '33.33%' }]} />
+                <View style={[styles.third, styles.thirdV, { left: '66.66%' }]} />
+                <View style={[styles.third, styles.thirdH, { top: '33.33%' }]} />
+                <View style={[styles.third, styles.thirdH, { top: '66.66%' }]} />
+              </View>
+              {corners.map((corner) => (
+                <View
+                  key={corner}
+                  {...this.cornerResponders[corner].panHandlers}
+                  accessible
+                  accessibilityLabel={`Crop corner ${cornerNames[corner]}`}
+                  style={[styles.absolute, styles.handleTouch, handleAt(shown, corner)]}
+                >
+                  <View style={styles.handle} />
+                </View>
+              ))}
+            </>
+          )}
+        </View>
+        <View style={styles.bar}>
+          <IconButton
+            icon="close"
+            mode="contained-tonal"
+            size={28}
+            iconColor="#fff"
+            containerColor="#2c2c30"
+            accessibilityLabel="Cancel crop"
+            disabled={busy}
+            onPress={onCancel}
+          />
+          <Text style={styles.size}>{`${pixels.width} × ${pixels.height}`}</Text>
+          {busy ? (
+            <ActivityIndicator style={styles.busy} color="#fff" />
+          ) : (
+            <IconButton
+              icon="check"
+              mode="contained"
+              size={28}
+              iconColor="#1b1b1f"
+              containerColor="#d0bcff"
+              accessibilityLabel="Confirm crop"
+              disabled={!ready}
+              onPress={() => onConfirm(pixels)}
+            />
+          )}
+        </View>
+      </View>
+    );
+  }
+}
+
+/** Four dark bands around the box, over the part of the picture that is cut away. */
+function Dimming({ fit, box }: { fit: Fit; box: Rect }) {
+  const right = fit.x + fit.width;
+  const bottom = fit.y + fit.height;
+  const bands: Rect[] = [
+    { x: fit.x, y: fit.y, width: fit.width, height: box.y - fit.y },
+    { x: fit.x, y: box.y + box.height, width: fit.width, height: bottom - box.y - box.height },
+    { x: fit.x, y: box.y, width: box.x - fit.x, height: box.height },
+    { x: box.x + box.width, y: box.y, width: right - box.x - box.width, height: box.height },
+  ];
+  return (
+    <>
+      {bands.map((band, index) => (
+        <View
+          key={index}
+          pointerEvents="none"
+          style={[styles.absolute, styles.dim, placed(band)]}
+        />
+      ))}
+    </>
+  );
+}
+
+function placed(rect: Rect) {
+  return {
+    left: rect.x,
+    top: rect.y,
+    width: Math.max(0, rect.width),
+    height: Math.max(0, rect.height),
+  };
+}
+
+function handleAt(box: Rect, corner: Corner) {
+  const x = corner === 'topLeft' || corner === 'bottomLeft' ? box.x : box.x + box.width;
+  const y = corner === 'topLeft' || corner === 'topRight' ? box.y : box.y + box.height;
+  return { left: x - handleTouch / 2, top: y - handleTouch / 2 };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0e0e11' },
+  area: { flex: 1, margin: 28, marginTop: 48 },
+  absolute: { position: 'absolute' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
+  box: { borderWidth: 2, borderColor: '#ffffff' },
+  third: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  thirdV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
+  thirdH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
+  handleTouch: {
+    width: handleTouch,
+    height: handleTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  handle: {
+    width: handleSize,
+    height: handleSize,
+    borderRadius: handleSize / 2,
+    backgroundColor: '#ffffff',
+    borderWidth: 3,
+    borderColor: '#6750a4',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+    paddingBottom: 28,
+  },
+  size: { color: '#c9c5d0', fontSize: 14, fontVariant: ['tabular-nums'] },
+  busy: { width: 56, height: 56 },
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { imageResizerControl } from '@/platform/imageResizer/memory';
+
+import { cropRequests, ImageCropperHost } from './Host';
+
+const photo = 'memory://photo.png';
+
+/** A touch history as the responder system keeps it, for one finger moved by (dx, dy). */
+function touchMove(dx: number, dy: number, time: number) {
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: dx,
+    currentPageY: dy,
+    currentTimeStamp: time,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: 0,
+  };
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [touch],
+    },
+  };
+}
+
+async function openOn(uri = photo) {
+  await render(
+    <PaperProvider>
+      <ImageCropperHost />
+    </PaperProvider>,
+  );
+  let answer: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    answer = cropRequests.open(uri);
+  });
+  // The picture area is measured: 400 x 800 units for a 1600 x 1200 picture, a scale of 0.25.
+  await act(async () => {
+    fireEvent(screen.getByTestId('crop-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+  });
+  return { answer };
+}
+
+beforeEach(() => {
+  imageResizerControl.reset();
+  imageResizerControl.sizes.set(photo, { width: 1600, height: 1200 });
+});
+
+describe('image cropper host', () => {
+  it('confirming the untouched box crops the whole picture into a new file', async () => {
+    const { answer } = await openOn();
+    expect(screen.getByText('1600 × 1200')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Confirm crop'));
+    await expect(answer).resolves.toEqual({
+      uri: expect.stringMatching(/^memory:\/\/cropped\//),
+      width: 1600,
+      height: 1200,
+    });
+    expect(imageResizerControl.calls.at(-1)).toEqual({
+      op: 'crop',
+      uri: photo,
+      args: [{ originX: 0, originY: 0, width: 1600, height: 1200 }],
+    });
+    expect(screen.queryByLabelText('Confirm crop')).toBeNull();
+  });
+
+  it('a dragged corner crops in picture pixels', async () => {
+    await openOn();
+    const corner = screen.getByLabelText('Crop corner top left');
+    // 100 x 50 screen units at a scale of 0.25 are 400 x 200 picture pixels.
+    await act(async () => {
+      fireEvent(corner, 'responderGrant', touchMove(0, 0, 1));
+      fireEvent(corner, 'responderMove', touchMove(100, 50, 2));
+      fireEvent(corner, 'responderRelease', touchMove(100, 50, 3));
+    });
+    expect(screen.getByText('1200 × 1000')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Confirm crop'));
+    expect(imageResizerControl.calls.at(-1)?.args).toEqual([
+      { originX: 400, originY: 200, width: 1200, height: 1000 },
+    ]);
+  });
+
+  it('cancel answers null and writes nothing', async () => {
+    const { answer } = await openOn();
+    await fireEvent.press(screen.getByLabelText('Cancel crop'));
+    await expect(answer).resolves.toBeNull();
+    expect(imageResizerControl.calls.map((call) => call.op)).toEqual(['size']);
+  });
+
+  it('a failed write rejects', async () => {
+    const { answer } = await openOn();
+    imageResizerControl.fail = true;
+    const outcome = expect(answer).rejects.toThrow('crop failed');
+    await fireEvent.press(screen.getByLabelText('Confirm crop'));
+    await outcome;
+  });
+
+  it('an unreadable picture rejects without showing the box', async () => {
+    imageResizerControl.fail = true;
+    await render(
+      <PaperProvider>
+        <ImageCropperHost />
+      </PaperProvider>,
+    );
+    await expect(cropRequests.open(photo)).rejects.toThrow('size failed');
+    expect(screen.queryByLabelText('Confirm crop')).toBeNull();
+  });
+});
+
+describe('crop requests', () => {
+  it('fail at once when no host is drawn', async () => {
+    await expect(cropRequests.open(photo)).rejects.toThrow('not drawn');
+  });
+
+  it('a second request cancels the first', async () => {
+    const { answer: first } = await openOn();
+    let second: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      second = cropRequests.open('memory://other.png');
+    });
+    await expect(first).resolves.toBeNull();
+    await fireEvent.press(screen.getByLabelText('Cancel crop'));
+    await expect(second).resolves.toBeNull();
+  });
+});
