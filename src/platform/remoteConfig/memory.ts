@@ -54,6 +54,6 @@ export const remoteConfig = {
   },
   getValue(key) {
     const { active, defaults } = remoteConfigControl;
-    return remoteConfigValue(key in active ? active[key] : defaults[key]);
+    return remoteConfigValue(Object.hasOwn(active, key) ? active[key] : defaults[key]);
   },
 } satisfies RemoteConfig;

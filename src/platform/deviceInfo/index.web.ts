@@ -1,0 +1,29 @@
+import Constants from 'expo-constants';
+
+import type { DeviceInfo } from './types';
+
+const idKey = 'zelvona:deviceId';
+
+function newId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    return crypto.randomUUID();
+  }
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export const deviceInfo = {
+  versionName: () => Constants.expoConfig?.version ?? '1.0.0',
+  async uniqueId() {
+    // One id per browser profile, made on first use and kept with the site's storage.
+    let id = window.localStorage.getItem(idKey);
+    if (!id) {
+      id = newId();
+      window.localStorage.setItem(idKey, id);
+    }
+    return id;
+  },
+  // The web side offers what a current Android offers.
+  androidApiLevel: () => 33,
+} satisfies DeviceInfo;

@@ -1,0 +1,109 @@
+import { type GoogleUser, type SignInAnswer, SignInError, signInCodes } from './types';
+
+/** Where the chosen account is remembered between page loads. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const accountKey = 'zelvona:googleAccount';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isValidAccount(name: string, email: string): boolean {
+  return name.trim().length > 0 && emailPattern.test(normaliseEmail(email));
+}
+
+/**
+ * A stable account id made from the e-mail address: 21 digits, like the ids the sign-in
+ * service hands out, so the same address always signs in as the same account.
+ */
+export function accountId(email: string): string {
+  // 64-bit FNV-1a over the address's UTF-16 code units.
+  let hash = 0xcbf29ce484222325n;
+  for (const ch of normaliseEmail(email)) {
+    for (let i = 0; i < ch.length; i++) {
+      hash ^= BigInt(ch.charCodeAt(i));
+      hash = BigInt.asUintN(64, hash * 0x100000001b3n);
+    }
+  }
+  return `1${(hash % 10n ** 20n).toString().padStart(20, '0')}`;
+}
+
+function readAccount(storage: TextStorage): GoogleUser | null {
+  try {
+    const parsed = JSON.parse(storage.getItem(accountKey) ?? 'null') as Partial<GoogleUser> | null;
+    if (!parsed || typeof parsed !== 'object') return null;
+    const { id, name, email } = parsed;
+    if (typeof id !== 'string' || typeof email !== 'string' || typeof name !== 'string') {
+      return null;
+    }
+    return { id, name, email };
+  } catch {
+    return null;
+  }
+}
+
+interface OpenChooser {
+  resolve: (answer: SignInAnswer) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The browser's stand-in for the account chooser: `signIn` opens it and waits until the Host
+ * calls `submit` or `cancel`. The chosen account is remembered until sign-out.
+ */
+export function createAccountChooser(storage: TextStorage) {
+  let open: OpenChooser | null = null;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
+
+  function close(): OpenChooser | null {
+    const was = open;
+    open = null;
+    notify();
+    return was;
+  }
+
+  return {
+    isOpen: () => open !== null,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    signIn(): Promise<SignInAnswer> {
+      if (open) {
+        return Promise.reject(
+          new SignInError(signInCodes.inProgress, 'A sign-in is already in progress'),
+        );
+      }
+      return new Promise<SignInAnswer>((resolve, reject) => {
+        open = { resolve, reject };
+        notify();
+      });
+    },
+    /** Continue in the chooser; false (and the chooser stays open) when the entries are unusable. */
+    submit(name: string, email: string): boolean {
+      if (!open || !isValidAccount(name, email)) return false;
+      const address = normaliseEmail(email);
+      const user: GoogleUser = { id: accountId(address), name: name.trim(), email: address };
+      storage.setItem(accountKey, JSON.stringify(user));
+      close()?.resolve({ user: { ...user }, idToken: null, serverAuthCode: null, scopes: [] });
+      return true;
+    },
+    cancel() {
+      close()?.reject(new SignInError(signInCodes.cancelled, 'The user cancelled the sign-in'));
+    },
+    current: () => readAccount(storage),
+    forget() {
+      storage.removeItem(accountKey);
+    },
+  };
+}
