@@ -1,3 +1,15 @@
-/* eslint-env jest */
+/* global jest */
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The stack navigator still touches React Native's deprecated InteractionManager; that one notice
+// would otherwise open the output of every test that renders navigation.
+const upstreamWarn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  upstreamWarn(...args);
+};

@@ -14,13 +14,15 @@ const getStylesScreen = () => require('@/screens/styles/StylesScreen').default;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-const screenOptions = { headerShown: false };
+const screenOptions = { headerShown: false } as const;
+const stillScreenOptions = { headerShown: false, animation: 'none' } as const;
 
-export default function AppNavigator() {
+/** `animated={false}` switches the transitions off (tests). */
+export default function AppNavigator({ animated = true }: { animated?: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName="MainRoleScreen"
-      screenOptions={screenOptions}
+      screenOptions={animated ? screenOptions : stillScreenOptions}
       UNSTABLE_router={mergingRouter}
     >
       <Stack.Screen name="EditorScreen" getComponent={getEditorScreen} />

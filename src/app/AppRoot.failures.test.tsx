@@ -1,0 +1,25 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories and isolated modules load with require */
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { analyticsControl } from '@/platform/analytics/memory';
+import { attributionControl } from '@/platform/attribution/memory';
+import { splashControl } from '@/platform/splash/memory';
+
+jest.mock('@/screens/intake/MainRoleScreen', () => require('@/test/stubScreen').stubScreen());
+
+test('start-up goes on after failures: attribution logged, analytics left off when the splash fails', async () => {
+  const attributionError = new Error('attribution down');
+  attributionControl.failWith = attributionError;
+  splashControl.failHide = true;
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+  const AppRoot = require('./AppRoot').default;
+  expect(errors).toHaveBeenCalledWith(expect.any(String), attributionError);
+
+  await render(<AppRoot />);
+  expect(await screen.findByText(/^MainRoleScreen/)).toBeTruthy();
+  await waitFor(() => expect(splashControl.hideCalls).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(analyticsControl.collectionEnabled).toBeNull();
+  errors.mockRestore();
+});
