@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Strings } from '@/i18n';
+
+/** Shown below the grid while reading the gallery is not allowed. */
+export default function AllowAccessBlock({ onAllow }: { onAllow(): void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.text}>{Strings.allowAccess}</Text>
+      <Button
+        mode="contained"
+        buttonColor={allowGreen}
+        textColor="white"
+        onPress={onAllow}
+        style={styles.button}
+      >
+        {Strings.allowAccessButton}
+      </Button>
+    </View>
+  );
+}
+
+const allowGreen = '#2E9E4F';
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 24, paddingVertical: 28, alignItems: 'center' },
+  text: { color: 'white', fontSize: 16, textAlign: 'center', lineHeight: 23 },
+  button: { marginTop: 18, minWidth: 160 },
+});

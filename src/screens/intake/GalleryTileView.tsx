@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { darkBackground } from '@/app/theme';
+
+import type { GalleryTile } from './galleryTiles';
+
+interface Props {
+  tile: GalleryTile;
+  onPress(tile: GalleryTile): void;
+}
+
+/** One grid cell, a third of the grid's width: a library photo or an action tile. */
+function GalleryTileView({ tile, onPress }: Props) {
+  // The picture area is a sixth of the window's height.
+  const height = useWindowDimensions().height / 6;
+  const press = () => onPress(tile);
+  return (
+    <View style={styles.cell} testID={`tile:${tile.uri}`}>
+      {tile.type === 'images' ? (
+        <Pressable
+          onPress={press}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Photo"
+          style={[styles.tile, { height }]}
+        >
+          <Image source={{ uri: tile.uri }} resizeMode="cover" style={styles.photo} />
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={press}
+          accessibilityRole="button"
+          accessibilityLabel={tile.text}
+          style={[styles.tile, styles.action, { height }]}
+        >
+          <Icon source={tile.uri} size={55} color="white" />
+          <Text style={styles.label} numberOfLines={1}>
+            {tile.text}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export default memo(GalleryTileView);
+
+const styles = StyleSheet.create({
+  cell: { width: '33.3333%', padding: 2 },
+  tile: { borderRadius: 4, overflow: 'hidden' },
+  photo: { width: '100%', height: '100%' },
+  action: {
+    backgroundColor: darkBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: 'white', marginTop: 4, fontSize: 14 },
+});
