@@ -1,5 +1,5 @@
 import type { RemoteConfig, RemoteValue } from './types';
-import { remoteConfigValue, toStoredValues } from './value';
+import { pickValue, remoteConfigValue, toStoredValues } from './value';
 
 /**
  * `remote` holds what the service would serve. `fetch` takes it (always; `fetchCalls` records
@@ -54,6 +54,6 @@ export const remoteConfig = {
   },
   getValue(key) {
     const { active, defaults } = remoteConfigControl;
-    return remoteConfigValue(Object.hasOwn(active, key) ? active[key] : defaults[key]);
+    return remoteConfigValue(pickValue(active, defaults, key));
   },
 } satisfies RemoteConfig;

@@ -24,3 +24,13 @@ export function toStoredValues(values: Record<string, RemoteValue | undefined | 
   }
   return out;
 }
+
+/** The active value of a parameter, else its default; never a property every object has. */
+export function pickValue(
+  active: Record<string, string>,
+  defaults: Record<string, string>,
+  key: string,
+): string | undefined {
+  if (Object.hasOwn(active, key)) return active[key];
+  return Object.hasOwn(defaults, key) ? defaults[key] : undefined;
+}

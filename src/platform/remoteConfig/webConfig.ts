@@ -1,5 +1,5 @@
 import type { RemoteConfig, RemoteValue } from './types';
-import { remoteConfigValue, toStoredValues } from './value';
+import { pickValue, remoteConfigValue, toStoredValues } from './value';
 
 /** Where the web side keeps its state between page loads. */
 export interface TextStorage {
@@ -95,7 +95,7 @@ export function createWebRemoteConfig({ storage, now, serve }: WebRemoteConfigDe
       return activate();
     },
     getValue(key) {
-      return remoteConfigValue(Object.hasOwn(active, key) ? active[key] : defaults[key]);
+      return remoteConfigValue(pickValue(active, defaults, key));
     },
   } satisfies RemoteConfig;
 }
