@@ -1,0 +1,123 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { linkingControl } from '@/platform/linking/memory';
+import type { RateForm } from '@/service/types';
+
+import { RatingDialog, starLabels } from './RatingDialog';
+
+const storePage = 'market://details?id=app.zelvona';
+
+async function renderDialog(visible = true) {
+  const onCancel = jest.fn();
+  const onSend = jest.fn<void, [RateForm]>();
+  const ui = (open: boolean) => (
+    <PaperProvider>
+      <RatingDialog visible={open} onCancel={onCancel} onSend={onSend} />
+    </PaperProvider>
+  );
+  await render(ui(visible));
+  return { onCancel, onSend, ui };
+}
+
+async function tapStars(count: number) {
+  await fireEvent.press(screen.getByLabelText(count === 1 ? '1 star' : `${count} stars`));
+}
+
+beforeEach(() => linkingControl.reset());
+
+describe('rating view', () => {
+  it('shows the title, five unlit stars without a label, Cancel and Rate', async () => {
+    await renderDialog();
+    expect(screen.getByText('Please, rate us')).toBeTruthy();
+    for (const count of [1, 2, 3, 4, 5]) {
+      expect(screen.getByLabelText(count === 1 ? '1 star' : `${count} stars`)).toBeTruthy();
+    }
+    expect(screen.getByTestId('rating-label')).toHaveTextContent(/^\s*$/);
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Rate')).toBeTruthy();
+  });
+
+  it.each([1, 2, 3, 4, 5])('%d stars show their label', async (count) => {
+    await renderDialog();
+    await tapStars(count);
+    expect(screen.getByTestId('rating-label')).toHaveTextContent(starLabels[count - 1]);
+  });
+
+  it.each([
+    ['untouched stars count as 5', null],
+    ['4 stars', 4],
+    ['5 stars', 5],
+  ])('Rate with %s opens the store page and stays open', async (_name, count) => {
+    await renderDialog();
+    if (count !== null) await tapStars(count);
+    await fireEvent.press(screen.getByText('Rate'));
+    expect(linkingControl.openedUrls).toEqual([storePage]);
+    expect(screen.getByText('Rate')).toBeTruthy();
+  });
+
+  it('a store page that cannot be opened leaves the dialog as it was', async () => {
+    linkingControl.failOpenUrl = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderDialog();
+    await fireEvent.press(screen.getByText('Rate'));
+    expect(screen.getByText('Rate')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('Cancel hands over to the editor', async () => {
+    const { onCancel } = await renderDialog();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('comment view', () => {
+  it.each([1, 2, 3])('%d stars lead to the comment form, not the store', async (count) => {
+    await renderDialog();
+    await tapStars(count);
+    await fireEvent.press(screen.getByText('Rate'));
+    expect(linkingControl.openedUrls).toEqual([]);
+    expect(screen.getByPlaceholderText('Please write the reason for the bad rating')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeTruthy();
+    expect(screen.queryByText('Cancel')).toBeNull();
+  });
+
+  it('an empty send shows the error, typing hides it, a send with text hands over the form', async () => {
+    const { onSend } = await renderDialog();
+    await tapStars(2);
+    await fireEvent.press(screen.getByText('Rate'));
+    const box = screen.getByPlaceholderText('Please write the reason for the bad rating');
+
+    await fireEvent.press(screen.getByText('Send'));
+    await fireEvent.changeText(box, '   ');
+    await fireEvent.press(screen.getByText('Send'));
+    expect(onSend).not.toHaveBeenCalled();
+    // the error under the box repeats the placeholder's text
+    expect(screen.getByText('Please write the reason for the bad rating')).toBeVisible();
+
+    await fireEvent.changeText(box, 'Too slow');
+    expect(screen.queryByText('Please write the reason for the bad rating')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Send'));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    const form = onSend.mock.calls[0][0];
+    expect(JSON.stringify(form)).toBe(
+      '{"isModalOpen":true,"rating":2,"review":"Too slow","reviewError":false,"showContactForm":true}',
+    );
+  });
+
+  it('keeps its view and text while hidden, for the next opening', async () => {
+    const { ui } = await renderDialog();
+    await tapStars(1);
+    await fireEvent.press(screen.getByText('Rate'));
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Please write the reason for the bad rating'),
+      'Blurry',
+    );
+    await screen.rerender(ui(false));
+    await waitFor(() => expect(screen.queryByText('Send')).toBeNull());
+    await screen.rerender(ui(true));
+    expect(screen.getByDisplayValue('Blurry')).toBeTruthy();
+  });
+});

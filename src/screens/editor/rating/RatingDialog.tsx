@@ -1,0 +1,198 @@
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  MD3DarkTheme,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { Strings } from '@/i18n';
+import { linking } from '@/platform/linking';
+import { serviceConfig } from '@/service/ServiceConfig';
+import type { RateForm } from '@/service/types';
+
+import { rateForm } from './ratingRules';
+
+/** The label under the stars for 1 to 5 stars; the same in every language. */
+export const starLabels = [
+  'Terrible',
+  'Bad',
+  'Okay, Thanks',
+  'Good, Please rate us on Google Play too',
+  'Great, Please rate us on Google Play too',
+] as const;
+
+/** Ratings above this go to the store page; the others ask for a comment. */
+export const storeThreshold = 3;
+
+/** The rating that counts until a star is tapped. */
+const unchosenRating = 5;
+
+const starColor = '#ffc83d';
+
+export interface RatingDialogProps {
+  visible: boolean;
+  /** Cancel, and the device's back button: the editor's `notShowRating`. */
+  onCancel(): void;
+  /** Send with a comment: the editor's `sendRateLog`. */
+  onSend(form: RateForm): void;
+  /** The store page for high ratings; the service settings' page when not given. */
+  storePageUrl?: string;
+}
+
+interface RatingDialogState {
+  /** Stars tapped, or null while none has been. */
+  chosen: number | null;
+  view: 'rating' | 'comment';
+  comment: string;
+  showError: boolean;
+}
+
+/**
+ * The app's own rating dialog. It stays mounted while hidden, so its rating, comment and view
+ * are there again when it is next shown.
+ */
+export class RatingDialog extends Component<RatingDialogProps, RatingDialogState> {
+  state: RatingDialogState = { chosen: null, view: 'rating', comment: '', showError: false };
+
+  private readonly onRate = () => {
+    const rating = this.state.chosen ?? unchosenRating;
+    if (rating > storeThreshold) {
+      void this.openStorePage();
+    } else {
+      this.setState({ view: 'comment' });
+    }
+  };
+
+  private async openStorePage() {
+    try {
+      await linking.openUrl(this.props.storePageUrl ?? serviceConfig().storePageUrl);
+    } catch (error) {
+      console.warn('Could not open the store page', error);
+    }
+  }
+
+  private readonly onSend = () => {
+    const review = this.state.comment.trim();
+    if (review === '') {
+      this.setState({ showError: true });
+      return;
+    }
+    this.props.onSend(rateForm(this.state.chosen ?? unchosenRating, review));
+  };
+
+  private readonly onChangeComment = (comment: string) => {
+    this.setState({ comment, showError: false });
+  };
+
+  render() {
+    const { visible, onCancel } = this.props;
+    const { view } = this.state;
+    return (
+      <Portal>
+        <Dialog
+          visible={visible}
+          dismissable={false}
+          dismissableBackButton
+          onDismiss={onCancel}
+          theme={MD3DarkTheme}
+          style={styles.dialog}
+        >
+          {view === 'rating' ? this.renderRating() : this.renderComment()}
+        </Dialog>
+      </Portal>
+    );
+  }
+
+  private renderRating() {
+    const { chosen } = this.state;
+    return (
+      <>
+        <Dialog.Title style={styles.title}>{Strings.rateTitle}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.stars}>
+            {starLabels.map((_label, index) => {
+              const stars = index + 1;
+              const lit = chosen !== null && stars <= chosen;
+              return (
+                <IconButton
+                  key={stars}
+                  icon={lit ? 'star' : 'star-outline'}
+                  iconColor={lit ? starColor : '#8e8a96'}
+                  size={36}
+                  style={styles.star}
+                  accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
+                  accessibilityState={{ selected: lit }}
+                  onPress={() => this.setState({ chosen: stars })}
+                />
+              );
+            })}
+          </View>
+          <Text variant="bodyLarge" style={styles.starLabel} testID="rating-label">
+            {chosen === null ? ' ' : starLabels[chosen - 1]}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="text" onPress={this.props.onCancel} style={styles.button}>
+            {Strings.cancel}
+          </Button>
+          <Button mode="contained" onPress={this.onRate} style={styles.button}>
+            {Strings.rate}
+          </Button>
+        </Dialog.Actions>
+      </>
+    );
+  }
+
+  private renderComment() {
+    const { comment, showError } = this.state;
+    return (
+      <>
+        <Dialog.Content style={styles.commentContent}>
+          <TextInput
+            mode="outlined"
+            multiline
+            autoFocus
+            value={comment}
+            onChangeText={this.onChangeComment}
+            placeholder={Strings.rateComment}
+            accessibilityLabel={Strings.rateComment}
+            error={showError}
+            theme={MD3DarkTheme}
+            style={styles.comment}
+          />
+          <View style={styles.errorLine}>
+            {showError && (
+              <HelperText type="error" visible theme={MD3DarkTheme}>
+                {Strings.rateComment}
+              </HelperText>
+            )}
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="contained" icon="send" onPress={this.onSend} style={styles.button}>
+            {Strings.send}
+          </Button>
+        </Dialog.Actions>
+      </>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 24, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  title: { textAlign: 'center' },
+  stars: { flexDirection: 'row', justifyContent: 'center' },
+  star: { margin: 0 },
+  starLabel: { textAlign: 'center', minHeight: 48, marginTop: 8 },
+  commentContent: { paddingTop: 24 },
+  comment: { minHeight: 120, textAlignVertical: 'top' },
+  errorLine: { minHeight: 28 },
+  actions: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
+  button: { borderRadius: 20, minWidth: 96 },
+});
