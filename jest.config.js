@@ -5,6 +5,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // jest-expo's environment, keeping Node's own fetch aside for tests over real HTTP.
+  testEnvironment: '<rootDir>/jest.environment.js',
   moduleNameMapper: {
     '^@/platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1/memory',
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,5 +1,18 @@
-/** Why a service operation failed. `network`: no answer or a broken transfer. */
-export type ServiceFailureKind = 'network' | 'not-json' | 'bad-shape' | 'no-data' | 'config';
+/**
+ * Why a service operation failed. `network`: no answer, a broken transfer, or a download that
+ * could not be stored; `not-json`: the body does not parse; `bad-shape`: a member the app reads
+ * has the wrong type; `no-data`: a transform answer without `data`; `config`: the service
+ * settings are invalid; `device`: the device information an upload carries is unavailable;
+ * `bad-input`: an argument cannot be written on the wire (a non-finite number).
+ */
+export type ServiceFailureKind =
+  | 'network'
+  | 'not-json'
+  | 'bad-shape'
+  | 'no-data'
+  | 'config'
+  | 'device'
+  | 'bad-input';
 
 /** The one error every `ServiceClient` operation rejects with. */
 export class ServiceFailure extends Error {

@@ -1,0 +1,20 @@
+import { httpControl, memoryFetchBytes } from '../http/memory';
+import type { Downloads } from './types';
+
+/** Tests' pictures folder: saved files in memory under "/pictures/<name>", readable by path. */
+export const downloadsControl = {
+  saved: [] as { url: string; path: string }[],
+  reset() {
+    this.saved = [];
+  },
+};
+
+export const downloads = {
+  async toPictures(url, fileName) {
+    const bytes = await memoryFetchBytes(url);
+    const path = `/pictures/${fileName}`;
+    httpControl.putFile(path, bytes);
+    downloadsControl.saved.push({ url, path });
+    return path;
+  },
+} satisfies Downloads;

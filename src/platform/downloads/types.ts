@@ -1,0 +1,21 @@
+/** Downloads into the device's public pictures folder. */
+export interface Downloads {
+  /**
+   * GET of `url` into the pictures folder as `fileName` (a plain name, already checked to stay
+   * inside the folder); resolves with the saved file's path.
+   */
+  toPictures(url: string, fileName: string): Promise<string>;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+export function pictureMimeType(fileName: string): string | undefined {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(fileName)?.[1]?.toLowerCase();
+  return extension ? MIME_TYPES[extension] : undefined;
+}

@@ -1,0 +1,26 @@
+import { File, Paths } from 'expo-file-system';
+
+import { filePath, fileUri, newFileName, type FileCache } from './types';
+
+function cacheFile(extension: string): File {
+  return new File(Paths.cache, newFileName(extension));
+}
+
+export const fileCache = {
+  async writeFromUrl(url) {
+    const file = await File.downloadFileAsync(url, cacheFile('.png'));
+    return filePath(file.uri);
+  },
+  async writeBytes(bytes, extension) {
+    const file = cacheFile(extension);
+    file.create();
+    file.write(bytes);
+    return filePath(file.uri);
+  },
+  readBytes: (uri) => new File(fileUri(uri)).bytes(),
+  readAsBase64: (uri) => new File(fileUri(uri)).base64(),
+  async remove(uri) {
+    new File(fileUri(uri)).delete();
+  },
+  resolveForDisplay: async (uri) => fileUri(uri),
+} satisfies FileCache;

@@ -1,0 +1,63 @@
+import { fetchBytes } from '../http/fetchHttp';
+import { deleteFile, getFile, putFile } from './webStore';
+import { bytesToBase64, filePath, FILE_SCHEME, newFileName, type FileCache } from './types';
+
+// Cached pictures live under /cache/ in the page's own file store; their URIs are
+// "file:///cache/<name>", as on the device. An <Image> shows them through object URLs.
+
+const CACHE_DIR = '/cache/';
+
+const objectUrls = new Map<string, string>();
+
+function isOurs(uri: string): boolean {
+  return uri.startsWith(FILE_SCHEME) || uri.startsWith('/');
+}
+
+function forgetObjectUrl(path: string): void {
+  const url = objectUrls.get(path);
+  if (url) URL.revokeObjectURL(url);
+  objectUrls.delete(path);
+}
+
+async function store(blob: Blob, extension: string): Promise<string> {
+  const path = CACHE_DIR + newFileName(extension);
+  await putFile(path, blob);
+  return path;
+}
+
+/** The bytes behind any picture URI the app meets on the web. */
+export async function readBlob(uri: string): Promise<Blob> {
+  if (isOurs(uri)) return getFile(filePath(uri));
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`${uri} answered ${response.status}`);
+  return response.blob();
+}
+
+export const fileCache = {
+  async writeFromUrl(url) {
+    const bytes = await fetchBytes(fetch, url);
+    return store(new Blob([bytes as BlobPart], { type: 'image/png' }), '.png');
+  },
+  writeBytes: (bytes, extension) => store(new Blob([bytes as BlobPart]), extension),
+  async readBytes(uri) {
+    return new Uint8Array(await (await readBlob(uri)).arrayBuffer());
+  },
+  async readAsBase64(uri) {
+    return bytesToBase64(await this.readBytes(uri));
+  },
+  async remove(uri) {
+    const path = filePath(uri);
+    forgetObjectUrl(path);
+    await deleteFile(path);
+  },
+  async resolveForDisplay(uri) {
+    if (!isOurs(uri)) return uri;
+    const path = filePath(uri);
+    let url = objectUrls.get(path);
+    if (!url) {
+      url = URL.createObjectURL(await getFile(path));
+      objectUrls.set(path, url);
+    }
+    return url;
+  },
+} satisfies FileCache;

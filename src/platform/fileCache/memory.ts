@@ -1,0 +1,38 @@
+import { httpControl, memoryFetchBytes, readMemoryFile } from '../http/memory';
+import { bytesToBase64, filePath, newFileName, type FileCache } from './types';
+
+/**
+ * Tests' file cache: files in memory under "/cache/<name>", shared with the memory HTTP side
+ * (uploads read them). Reads of other paths go to the real file system, so fixtures on disk
+ * work as picture URIs. Downloads go through the memory HTTP side and its canned answers.
+ */
+export const fileCacheControl = {
+  written: [] as string[],
+  removed: [] as string[],
+  reset() {
+    this.written = [];
+    this.removed = [];
+  },
+};
+
+function store(bytes: Uint8Array, extension: string): string {
+  const path = `/cache/${newFileName(extension)}`;
+  httpControl.putFile(path, bytes);
+  fileCacheControl.written.push(path);
+  return path;
+}
+
+export const fileCache = {
+  async writeFromUrl(url) {
+    return store(await memoryFetchBytes(url), '.png');
+  },
+  writeBytes: async (bytes, extension) => store(bytes, extension),
+  readBytes: (uri) => readMemoryFile(uri),
+  readAsBase64: async (uri) => bytesToBase64(await readMemoryFile(uri)),
+  async remove(uri) {
+    const path = filePath(uri);
+    if (!httpControl.files.delete(path)) throw new Error(`no file at ${path}`);
+    fileCacheControl.removed.push(path);
+  },
+  resolveForDisplay: async (uri) => uri,
+} satisfies FileCache;
