@@ -22,7 +22,7 @@ function useDisplayUri(uri: string): string | null {
 }
 
 /**
- * CSS blur fades the picture's edges into the background; drawing it slightly enlarged inside a
+ * CSS blur fades the picture's edges into the background; drawing it past the edges of a
  * clipping box keeps the edges as full as a device blur.
  */
 export const BlurredImage = function BlurredImage({ uri, radius, style }) {
@@ -34,14 +34,17 @@ export const BlurredImage = function BlurredImage({ uri, radius, style }) {
           source={{ uri: display }}
           blurRadius={radius}
           resizeMode="cover"
-          style={[StyleSheet.absoluteFill, styles.bleed]}
+          style={bleed(radius)}
         />
       )}
     </View>
   );
 } satisfies BlurredImageComponent;
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  bleed: { transform: [{ scale: 1.2 }] },
-});
+/** The blur reaches about twice its radius into the picture; that much is drawn off the box. */
+function bleed(radius: number) {
+  const edge = -2 * Math.max(0, radius);
+  return { position: 'absolute' as const, top: edge, left: edge, right: edge, bottom: edge };
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

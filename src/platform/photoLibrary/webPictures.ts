@@ -1,60 +1,37 @@
+import { readBlob, fileCache } from '@/platform/fileCache/index.web';
+import { fileUri, newFileName } from '@/platform/fileCache/types';
+import { listFiles, putFile } from '@/platform/fileCache/webStore';
+
 /**
  * The browser's stand-in for the device's files, as the picture services see it: pictures the
- * user picked, took or saved live in the app's pictures folder and are named by "file://" URIs
- * like files on the device.
- *
- * Interim: kept in memory for the page's life until the shared file store is in place.
+ * user picked, took or saved live in the app's pictures folder of the page's file store and
+ * are named by "file://" URIs like files on the device; working copies go to the file cache.
  */
-const files = new Map<string, Blob>();
-const pictures: string[] = [];
-const displayUrls = new Map<string, string>();
-let counter = 0;
+const PICTURES_DIR = '/pictures/';
+const CACHE_DIR = '/cache/';
 
-function newUri(folder: string, ext: string) {
-  counter += 1;
-  return `file:///zelvona/${folder}/${Date.now()}-${counter}.${ext}`;
+async function put(dir: string, blob: Blob, ext: string): Promise<string> {
+  const path = dir + newFileName(`.${ext}`);
+  await putFile(path, blob);
+  return fileUri(path);
 }
 
 /** Stores a picture in the pictures folder, where the photo grid finds it. */
-export async function storePicture(blob: Blob, ext: string): Promise<string> {
-  const uri = newUri('pictures', ext);
-  files.set(uri, blob);
-  pictures.unshift(uri);
-  return uri;
-}
+export const storePicture = (blob: Blob, ext: string) => put(PICTURES_DIR, blob, ext);
 
 /** Stores a working file (resized or cropped copies) in the file cache. */
-export async function storeCacheFile(blob: Blob, ext: string): Promise<string> {
-  const uri = newUri('cache', ext);
-  files.set(uri, blob);
-  return uri;
-}
+export const storeCacheFile = (blob: Blob, ext: string) => put(CACHE_DIR, blob, ext);
 
 /** The pictures folder, newest first. */
 export async function listPictureUris(): Promise<string[]> {
-  return [...pictures];
+  return (await listFiles(PICTURES_DIR)).map(fileUri);
 }
 
-/** An address an <img> or fetch() can load; URIs that are not our files pass through. */
-export async function displayUri(uri: string): Promise<string> {
-  if (!uri.startsWith('file://')) return uri;
-  const known = displayUrls.get(uri);
-  if (known) return known;
-  const blob = files.get(uri);
-  if (!blob) throw new Error(`No such file: ${uri}`);
-  const url = URL.createObjectURL(blob);
-  displayUrls.set(uri, url);
-  return url;
-}
+/** An address an <img> can load; URIs that are not our files pass through. */
+export const displayUri = (uri: string) => fileCache.resolveForDisplay(uri);
 
 /** The file's bytes, from our store or over the network. */
-export async function loadBlob(uri: string): Promise<Blob> {
-  const own = files.get(uri);
-  if (own) return own;
-  const response = await fetch(await displayUri(uri));
-  if (!response.ok) throw new Error(`Cannot load ${uri}: ${response.status}`);
-  return response.blob();
-}
+export const loadBlob = (uri: string) => readBlob(uri);
 
 export function extensionOf(blob: Blob, name = ''): string {
   const byType: Record<string, string> = {
