@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { darkBackground } from '@/app/theme';
 
 import type { GalleryTile } from './galleryTiles';
+import TilePhoto from './TilePhoto';
 
 interface Props {
   tile: GalleryTile;
@@ -23,9 +24,9 @@ function GalleryTileView({ tile, onPress }: Props) {
           onPress={press}
           accessibilityRole="imagebutton"
           accessibilityLabel="Photo"
-          style={[styles.tile, { height }]}
+          style={[styles.tile, styles.photoTile, { height }]}
         >
-          <Image source={{ uri: tile.uri }} resizeMode="cover" style={styles.photo} />
+          <TilePhoto uri={tile.uri} />
         </Pressable>
       ) : (
         <Pressable
@@ -49,7 +50,7 @@ export default memo(GalleryTileView);
 const styles = StyleSheet.create({
   cell: { width: '33.3333%', padding: 2 },
   tile: { borderRadius: 4, overflow: 'hidden' },
-  photo: { width: '100%', height: '100%' },
+  photoTile: { backgroundColor: '#2c2c2c' },
   action: {
     backgroundColor: darkBackground,
     alignItems: 'center',

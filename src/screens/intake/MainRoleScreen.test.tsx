@@ -14,14 +14,12 @@ import { toastControl } from '@/platform/toast/memory';
 import { renderWithApp } from '@/test/renderWithApp';
 
 // The screens this one opens are stood in for: the tests look at the route and its parameters.
-jest.mock('@/screens/editor/EditorScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <Text>Editor</Text> };
-});
-jest.mock('@/screens/profile/ProfileScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <Text>Profile</Text> };
-});
+jest.mock('@/screens/editor/EditorScreen', () =>
+  jest.requireActual('@/test/stubScreen').stubScreen(),
+);
+jest.mock('@/screens/profile/ProfileScreen', () =>
+  jest.requireActual('@/test/stubScreen').stubScreen(),
+);
 
 const READ = 'READ_EXTERNAL_STORAGE';
 
