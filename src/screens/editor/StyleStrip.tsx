@@ -1,0 +1,121 @@
+import { forwardRef } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Button, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import type { StyleRecord } from '@/service/types';
+
+import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+
+export const STRIP_HEIGHT = 120;
+const TILE_WIDTH = 100;
+
+interface Props {
+  filters: StripEntry[];
+  newStyleCount: number;
+  reloadText: string;
+  onLibraryTile(tile: LibraryTile): void;
+  onStyleTile(style: StyleRecord): void;
+  onReload(): void;
+}
+
+/** The favourites between the two library tiles, or the reload button when there is no strip. */
+export const StyleStrip = forwardRef<FlatList<StripEntry>, Props>(function StyleStrip(props, ref) {
+  const { filters, newStyleCount } = props;
+  if (filters.length === 0) {
+    return (
+      <View style={styles.strip}>
+        <View style={styles.reload}>
+          <Button mode="contained" icon="refresh" onPress={props.onReload}>
+            {props.reloadText}
+          </Button>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={ref}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={filters}
+      keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+      renderItem={({ item }) =>
+        isLibraryTile(item) ? (
+          <LibraryTileView
+            tile={item}
+            badge={newStyleCount}
+            onPress={() => props.onLibraryTile(item)}
+          />
+        ) : (
+          <StyleTileView style={item} onPress={() => props.onStyleTile(item)} />
+        )
+      }
+    />
+  );
+});
+
+function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): void }) {
+  const { tile, badge } = props;
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tile.text}
+    >
+      <View style={styles.box}>
+        <MaterialCommunityIcons name={tile.icon} size={40} color="#000000" />
+        <Text style={styles.boxText} numberOfLines={2}>
+          {tile.text}
+        </Text>
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {tile.title}
+      </Text>
+      {badge > 0 ? (
+        <Badge size={25} style={styles.badge}>
+          {badge}
+        </Badge>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function StyleTileView(props: { style: StyleRecord; onPress(): void }) {
+  const { style } = props;
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={String(style.title)}
+    >
+      <Image source={{ uri: style.url }} style={styles.preview} resizeMode="cover" />
+      <Text style={styles.title} numberOfLines={1}>
+        {style.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  content: { paddingHorizontal: 6, gap: 8 },
+  reload: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: TILE_WIDTH, height: STRIP_HEIGHT, paddingTop: 8 },
+  box: {
+    flex: 1,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  boxText: { color: '#000000', fontSize: 12, textAlign: 'center', marginTop: 2 },
+  preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: '#2a2a2e' },
+  title: { color: '#ffffff', fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
+  badge: { position: 'absolute', top: 0, right: -4 },
+});

@@ -1,0 +1,66 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { STRIP_HEIGHT } from './StyleStrip';
+
+/** Shown the same in every language. */
+export const TRANSPARENCY_LABEL = 'Transparency';
+
+interface Props {
+  /** Where the slider starts: the value it was last let go at. */
+  value: number;
+  onChange(value: number): void;
+  onRelease(value: number): void;
+  onDone(): void;
+}
+
+/** The panel over the strip with the opacity slider. */
+export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props) {
+  return (
+    <View style={styles.block} testID="transparency-block">
+      <View style={styles.top}>
+        <Text style={styles.label}>{TRANSPARENCY_LABEL}</Text>
+        <IconButton
+          icon="check"
+          size={22}
+          iconColor="#ffffff"
+          style={styles.done}
+          accessibilityLabel="Done"
+          onPress={onDone}
+        />
+      </View>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={1}
+        value={value}
+        onValueChange={onChange}
+        onSlidingComplete={onRelease}
+        minimumTrackTintColor="#ffffff"
+        maximumTrackTintColor="rgba(255, 255, 255, 0.35)"
+        thumbTintColor="#ffffff"
+        accessibilityLabel={TRANSPARENCY_LABEL}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: STRIP_HEIGHT + 8,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    backgroundColor: 'rgba(16, 16, 20, 0.82)',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: '#ffffff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  done: { margin: 0 },
+  slider: { width: '100%', height: 44 },
+});
