@@ -1,6 +1,11 @@
 import { downloadBlob, extensionOf, listPictureUris, loadBlob, storePicture } from './webPictures';
 import type { PhotoLibrary } from './types';
 
+/** Album names become one folder level; nothing in them may climb out of it. */
+function safeFolderName(album: string): string {
+  return album.replace(/[^A-Za-z0-9 _-]/g, '_').slice(0, 64) || 'Pictures';
+}
+
 /**
  * The browser has no gallery: the app's own pictures folder serves as one. Photos picked or
  * taken in the app, and pictures saved from it, are listed newest first.
@@ -13,9 +18,11 @@ export const photoLibrary = {
   async saveToAlbum(uri, album) {
     const blob = await loadBlob(uri);
     const ext = extensionOf(blob, uri);
-    await storePicture(blob, ext);
-    // The user expects the picture on their own disk as well.
     const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
-    downloadBlob(blob, `${album}-${stamp}.${ext}`);
+    const folder = safeFolderName(album);
+    const name = `${folder}-${stamp}.${ext}`;
+    await storePicture(blob, ext, { album: folder, name });
+    // The user expects the picture on their own disk as well.
+    downloadBlob(blob, name);
   },
 } satisfies PhotoLibrary;

@@ -1,31 +1,36 @@
 import { readBlob, fileCache } from '@/platform/fileCache/index.web';
 import { fileUri, newFileName } from '@/platform/fileCache/types';
-import { listFiles, putFile } from '@/platform/fileCache/webStore';
+import { putFile } from '@/platform/fileCache/webStore';
+import { listPictures, savePicture } from '@/platform/downloads/webPictures';
 
 /**
  * The browser's stand-in for the device's files, as the picture services see it: pictures the
  * user picked, took or saved live in the app's pictures folder of the page's file store and
  * are named by "file://" URIs like files on the device; working copies go to the file cache.
  */
-const PICTURES_DIR = '/pictures/';
 const CACHE_DIR = '/cache/';
 
-async function put(dir: string, blob: Blob, ext: string): Promise<string> {
-  const path = dir + newFileName(`.${ext}`);
+/**
+ * Stores a picture in the pictures folder (in `album`'s folder when given), where the photo
+ * grid finds it; `name` defaults to a fresh unguessable one.
+ */
+export async function storePicture(
+  blob: Blob,
+  ext: string,
+  options: { album?: string; name?: string } = {},
+): Promise<string> {
+  return fileUri(await savePicture(blob, options.name ?? newFileName(`.${ext}`), options.album));
+}
+
+/** Stores a working file (resized or cropped copies) in the file cache. */
+export async function storeCacheFile(blob: Blob, ext: string): Promise<string> {
+  const path = CACHE_DIR + newFileName(`.${ext}`);
   await putFile(path, blob);
   return fileUri(path);
 }
 
-/** Stores a picture in the pictures folder, where the photo grid finds it. */
-export const storePicture = (blob: Blob, ext: string) => put(PICTURES_DIR, blob, ext);
-
-/** Stores a working file (resized or cropped copies) in the file cache. */
-export const storeCacheFile = (blob: Blob, ext: string) => put(CACHE_DIR, blob, ext);
-
-/** The pictures folder, newest first. */
-export async function listPictureUris(): Promise<string[]> {
-  return (await listFiles(PICTURES_DIR)).map(fileUri);
-}
+/** The pictures folder with its albums, newest first. */
+export const listPictureUris = (): Promise<string[]> => listPictures();
 
 /** An address an <img> can load; URIs that are not our files pass through. */
 export const displayUri = (uri: string) => fileCache.resolveForDisplay(uri);
