@@ -111,76 +111,75 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
 
   private renderRating() {
     const { chosen } = this.state;
-    return (
-      <>
-        <Dialog.Title style={styles.title}>{Strings.rateTitle}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.stars}>
-            {starLabels.map((_label, index) => {
-              const stars = index + 1;
-              const lit = chosen !== null && stars <= chosen;
-              return (
-                <IconButton
-                  key={stars}
-                  icon={lit ? 'star' : 'star-outline'}
-                  iconColor={lit ? starColor : '#8e8a96'}
-                  size={36}
-                  style={styles.star}
-                  accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
-                  accessibilityState={{ selected: lit }}
-                  onPress={() => this.setState({ chosen: stars })}
-                />
-              );
-            })}
-          </View>
-          <Text variant="bodyLarge" style={styles.starLabel} testID="rating-label">
-            {chosen === null ? ' ' : starLabels[chosen - 1]}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={this.props.onCancel} style={styles.button}>
-            {Strings.cancel}
-          </Button>
-          <Button mode="contained" onPress={this.onRate} style={styles.button}>
-            {Strings.rate}
-          </Button>
-        </Dialog.Actions>
-      </>
-    );
+    // The dialog styles its direct children, so the parts go in as a list, not a fragment.
+    return [
+      <Dialog.Title key="title" style={styles.title}>
+        {Strings.rateTitle}
+      </Dialog.Title>,
+      <Dialog.Content key="stars">
+        <View style={styles.stars}>
+          {starLabels.map((_label, index) => {
+            const stars = index + 1;
+            const lit = chosen !== null && stars <= chosen;
+            return (
+              <IconButton
+                key={stars}
+                icon={lit ? 'star' : 'star-outline'}
+                iconColor={lit ? starColor : '#8e8a96'}
+                size={36}
+                style={styles.star}
+                accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
+                accessibilityState={{ selected: lit }}
+                onPress={() => this.setState({ chosen: stars })}
+              />
+            );
+          })}
+        </View>
+        <Text variant="bodyLarge" style={styles.starLabel} testID="rating-label">
+          {chosen === null ? ' ' : starLabels[chosen - 1]}
+        </Text>
+      </Dialog.Content>,
+      <Dialog.Actions key="actions" style={styles.actions}>
+        <Button mode="text" onPress={this.props.onCancel} style={styles.button}>
+          {Strings.cancel}
+        </Button>
+        <Button mode="contained" onPress={this.onRate} style={styles.button}>
+          {Strings.rate}
+        </Button>
+      </Dialog.Actions>,
+    ];
   }
 
   private renderComment() {
     const { comment, showError } = this.state;
-    return (
-      <>
-        <Dialog.Content style={styles.commentContent}>
-          <TextInput
-            mode="outlined"
-            multiline
-            autoFocus
-            value={comment}
-            onChangeText={this.onChangeComment}
-            placeholder={Strings.rateComment}
-            accessibilityLabel={Strings.rateComment}
-            error={showError}
-            theme={MD3DarkTheme}
-            style={styles.comment}
-          />
-          <View style={styles.errorLine}>
-            {showError && (
-              <HelperText type="error" visible theme={MD3DarkTheme}>
-                {Strings.rateComment}
-              </HelperText>
-            )}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button mode="contained" icon="send" onPress={this.onSend} style={styles.button}>
-            {Strings.send}
-          </Button>
-        </Dialog.Actions>
-      </>
-    );
+    return [
+      <Dialog.Content key="comment" style={styles.commentContent}>
+        <TextInput
+          mode="outlined"
+          multiline
+          autoFocus
+          value={comment}
+          onChangeText={this.onChangeComment}
+          placeholder={Strings.rateComment}
+          accessibilityLabel={Strings.rateComment}
+          error={showError}
+          theme={MD3DarkTheme}
+          style={styles.comment}
+        />
+        <View style={styles.errorLine}>
+          {showError && (
+            <HelperText type="error" visible theme={MD3DarkTheme}>
+              {Strings.rateComment}
+            </HelperText>
+          )}
+        </View>
+      </Dialog.Content>,
+      <Dialog.Actions key="actions" style={styles.actions}>
+        <Button mode="contained" icon="send" onPress={this.onSend} style={styles.button}>
+          {Strings.send}
+        </Button>
+      </Dialog.Actions>,
+    ];
   }
 }
 
