@@ -5,6 +5,14 @@ import { analyticsControl } from '@/platform/analytics/memory';
 import { attributionControl } from '@/platform/attribution/memory';
 import { splashControl } from '@/platform/splash/memory';
 
+// The heavy libraries load here, outside the test's time; the app's own modules load in the test,
+// after the failures are set up.
+import './AppNavigator';
+
+jest.mock('./AppNavigator', () => {
+  const Navigator = jest.requireActual('./AppNavigator').default;
+  return { __esModule: true, default: () => <Navigator animated={false} /> };
+});
 jest.mock('@/screens/intake/MainRoleScreen', () => require('@/test/stubScreen').stubScreen());
 
 test('start-up goes on after failures: attribution logged, analytics left off when the splash fails', async () => {
@@ -22,4 +30,4 @@ test('start-up goes on after failures: attribution logged, analytics left off wh
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(analyticsControl.collectionEnabled).toBeNull();
   errors.mockRestore();
-});
+}, 20_000);
