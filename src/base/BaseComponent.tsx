@@ -43,6 +43,12 @@ export const accessAlertTitle = 'Access';
  * `state = this.initState({ ... })`, where its own values win over the base ones.
  *
  * Every service is an arrow-function field, so it can be handed straight to a control.
+ *
+ * Props: type them as `ScreenProps<'Route'>` (from '@/app/routes'), plus `UserConnectedProps` for
+ * screens wrapped in `connectUser`. `this.props.navigation.navigate(route, params)` returns to an
+ * open entry of that route and merges the parameters; an open screen sees new ones in
+ * `componentDidUpdate(prevProps)` by comparing `prevProps.route.params` with its current ones.
+ * State updates requested in a handler take effect after the handler returns (React's rule).
  */
 export class BaseComponent<P = object, S extends object = object> extends Component<
   P,
