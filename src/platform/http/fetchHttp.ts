@@ -23,10 +23,17 @@ function withoutMultipartType(headers: Record<string, string>): Record<string, s
 async function requestBody(
   runtime: FetchRuntime,
   request: HttpRequest,
-): Promise<string | FormData | undefined> {
+): Promise<BodyInit | undefined> {
   const { body } = request;
   if (body.kind === 'none') return undefined;
-  if (body.kind === 'text') return body.text;
+  if (body.kind === 'text') {
+    // Text goes out as bytes when we name no content type: fetch would label a string
+    // "text/plain;charset=UTF-8", but sends bytes without any content type.
+    const typed = Object.keys(request.headers).some(
+      (name) => name.toLowerCase() === 'content-type',
+    );
+    return typed ? body.text : (new TextEncoder().encode(body.text) as Uint8Array<ArrayBuffer>);
+  }
   let file: Blob;
   try {
     file = await runtime.readFile(body.uri);

@@ -3,7 +3,7 @@ import { createFetchHttp } from './fetchHttp';
 import type { Http } from './types';
 
 // The browser's fetch writes "multipart/form-data; boundary=..." for a file body itself, so our
-// own "multipart/form-data" is left out there; a text body goes out as "text/plain;charset=UTF-8".
+// own "multipart/form-data" is left out there.
 export const http = createFetchHttp({
   fetch: (input, init) => fetch(input, init),
   FormData,
