@@ -21,6 +21,9 @@ function events(): RecordedEvent[] {
   return window.__zelvonaAnalytics;
 }
 
+// Present from the start, so a reader finds an empty list rather than nothing.
+events();
+
 function record(event: RecordedEvent) {
   if (!collecting) {
     console.debug('[analytics] collection off, dropped', event.name, event.params);
@@ -33,7 +36,6 @@ function record(event: RecordedEvent) {
 export const analytics = {
   async setCollectionEnabled(enabled) {
     collecting = enabled;
-    events();
     console.debug('[analytics] collection', enabled ? 'enabled' : 'disabled');
   },
   async logScreenView(event) {

@@ -19,7 +19,10 @@ export const remoteConfig = {
   async fetch(cacheExpirySeconds) {
     const rc = getRemoteConfig();
     // A fetch serves cached values younger than the minimum fetch interval.
-    rc.settings = { ...rc.settings, minimumFetchIntervalMillis: cacheExpirySeconds * 1000 };
+    rc.settings = {
+      fetchTimeoutMillis: rc.settings.fetchTimeoutMillis,
+      minimumFetchIntervalMillis: cacheExpirySeconds * 1000,
+    };
     await fetchConfig(rc);
   },
   activate: () => activate(getRemoteConfig()),
