@@ -1,0 +1,709 @@
+/** The stand-in art-style service: HTTP API, pictures, and the test-control routes. */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import sharp, { type Metadata } from 'sharp';
+
+import { ControlState, isLoopback, parseFault, type RecordedBody } from './control';
+import { openDb, type Db } from './db';
+import { openMedia, resolveMedia, SERVED_FOLDERS } from './media';
+import { RenderPool } from './render/pool';
+import { STYLE_BY_ID, STYLES, type StyleDefinition } from './render/styles';
+import { previewFile, seedPreviews, seedWallpapers } from './seed';
+import { removeBackground, segmenter } from './segment';
+
+export interface ServerOptions {
+  /** 0 = any free port. */
+  port?: number;
+  dataDir: string;
+  apiKey: string;
+  wallpaperKey: string;
+  /** Address put into picture URLs; defaults to the listening address. */
+  publicUrl?: string;
+  /** Longest side of transform, blend and cut-out renders. */
+  maxRenderSize?: number;
+  previewSize?: number;
+  wallpaperSize?: number;
+  renderWorkers?: number;
+  uploadLimitBytes?: number;
+}
+
+export interface RunningServer {
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export const WALLPAPER_APP_ID = '3';
+const STYLE_PAGE = 12;
+const HISTORY_PAGE = 10;
+const WALLPAPER_PAGE = 8;
+
+const ENDPOINTS = [
+  'art/api3/styles',
+  'art/api2/styles',
+  'art/check',
+  'art/api/check-update',
+  'art/file/upload',
+  'art/default/transform',
+  'art/api3/transparent',
+  'art/api/log-rate',
+  'art/api/history',
+  'art/api/delete',
+  'art/api/remove-bg',
+  'wallpaper/api/images',
+] as const;
+type Endpoint = (typeof ENDPOINTS)[number];
+
+/** Endpoints the app calls without an `x-api-key`. */
+const KEYLESS: readonly Endpoint[] = ['art/api3/transparent', 'art/api/log-rate'];
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Query = Record<string, string | undefined>;
+interface Answer {
+  status?: number;
+  body: Record<string, unknown>;
+  headers?: Record<string, string>;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** Compares two secrets in time that does not depend on where they differ. */
+function sameSecret(given: string | undefined, expected: string): boolean {
+  return timingSafeEqual(digest(given ?? ''), digest(expected)) && given !== undefined;
+}
+
+function positiveInt(value: string | undefined, name: string, fallback?: number): number {
+  if (value === undefined && fallback !== undefined) return fallback;
+  if (value === undefined || !/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw new Refusal(400, `${name} must be a positive integer`);
+  }
+  return Number(value);
+}
+
+/** Account ids are opaque texts; 0 or empty means no account. */
+function userIdOf(value: string | undefined): string {
+  if (value === undefined || value === '' || value === '0') return '0';
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(value)) throw new Refusal(400, 'userId is not valid');
+  return value;
+}
+
+function orientationOf(width: number, height: number): 'portrait' | 'landscape' | 'square' {
+  if (width > height * 1.05) return 'landscape';
+  if (height > width * 1.05) return 'portrait';
+  return 'square';
+}
+
+function pageOf<T>(list: readonly T[], page: number, size: number) {
+  const pageCount = Math.max(1, Math.ceil(list.length / size));
+  return {
+    items: list.slice((page - 1) * size, page * size),
+    headers: {
+      'x-pagination-current-page': String(page),
+      'x-pagination-page-count': String(pageCount),
+    },
+  };
+}
+
+const newName = (ext: string) => `${randomBytes(16).toString('hex')}${ext}`;
+const timing = (name: string, ms: number) => ({ 'server-timing': `${name};dur=${ms.toFixed(1)}` });
+
+function isRateForm(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const form = value as Record<string, unknown>;
+  return (
+    typeof form.isModalOpen === 'boolean' &&
+    Number.isInteger(form.rating) &&
+    (form.rating as number) >= 1 &&
+    (form.rating as number) <= 5 &&
+    typeof form.review === 'string' &&
+    form.review.length > 0 &&
+    form.review.length <= 5000 &&
+    typeof form.reviewError === 'boolean' &&
+    typeof form.showContactForm === 'boolean'
+  );
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const maxRender = options.maxRenderSize ?? 1600;
+  const uploadLimit = options.uploadLimitBytes ?? 15 * 1024 * 1024;
+  const mediaDir = path.join(options.dataDir, 'media');
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  for (const folder of SERVED_FOLDERS) mkdirSync(path.join(mediaDir, folder), { recursive: true });
+  mkdirSync(uploadsDir, { recursive: true });
+
+  sharp.concurrency(4);
+  const db: Db = openDb(path.join(options.dataDir, 'service.sqlite'));
+  const pool = new RenderPool(options.renderWorkers);
+  const control = new ControlState();
+  // Warm the segmentation model in the background; a failure shows on first use.
+  segmenter().catch(() => undefined);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  let baseUrl = '';
+
+  const pictureUrl = (file: string) => `${baseUrl}media/${file}`;
+  const styleRecord = (style: StyleDefinition) => ({
+    id: style.id,
+    stdId: style.stdId,
+    title: style.title,
+    url: pictureUrl(previewFile(style.id)),
+  });
+
+  // Bodies arrive as text; each endpoint parses what it expects.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', '*'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+  await app.register(multipart, {
+    limits: { fileSize: 64 * 1024 * 1024, files: 4, fields: 32, parts: 40 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header(
+      'access-control-expose-headers',
+      'x-pagination-current-page, x-pagination-page-count, server-timing',
+    );
+    if (request.url.startsWith('/_control/') && !isLoopback(request.socket.remoteAddress)) {
+      await reply.code(404).send({ success: false, message: 'Not found' });
+    }
+  });
+
+  app.options('/*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'x-api-key, content-type, accept')
+      .header('access-control-max-age', '600')
+      .send();
+  });
+
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).send({ success: false, message: 'Not found' }),
+  );
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    return reply.code(status).send({ success: false, message: error.message ?? 'Server error' });
+  });
+
+  // --- the request log and the fault switch around every endpoint -----------------
+
+  const rawParts = (request: FastifyRequest) => {
+    const url = request.raw.url ?? '';
+    const q = url.indexOf('?');
+    return {
+      path: (q < 0 ? url : url.slice(0, q)).replace(/^\//, ''),
+      rawQuery: q < 0 ? '' : url.slice(q + 1),
+    };
+  };
+
+  const describeBody = (request: FastifyRequest): RecordedBody => {
+    const text = typeof request.body === 'string' ? request.body : '';
+    if (text === '') return { kind: 'none' };
+    try {
+      JSON.parse(text);
+      return { kind: 'json', text };
+    } catch {
+      return { kind: 'text', text };
+    }
+  };
+
+  interface Upload {
+    name: string;
+    filename: string;
+    contentType: string;
+    bytes: Buffer;
+    tooLarge: boolean;
+  }
+
+  /** Reads every part of a multipart body, keeping files up to the upload limit. */
+  const readParts = async (request: FastifyRequest) => {
+    const parts: Upload[] = [];
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const chunks: Buffer[] = [];
+        let size = 0;
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          size += chunk.length;
+          if (size <= uploadLimit) chunks.push(chunk);
+        }
+        parts.push({
+          name: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          bytes: Buffer.concat(chunks),
+          tooLarge: size > uploadLimit || part.file.truncated,
+        });
+      } else {
+        const value = String(part.value ?? '');
+        parts.push({
+          name: part.fieldname,
+          filename: '',
+          contentType: part.mimetype,
+          bytes: Buffer.from(value),
+          tooLarge: false,
+        });
+      }
+    }
+    return parts;
+  };
+
+  const route = (
+    method: 'GET' | 'POST',
+    endpoint: Endpoint,
+    handler: (ctx: { query: Query; request: FastifyRequest; parts: Upload[] }) => Promise<Answer>,
+  ) => {
+    app.route({
+      method,
+      url: `/${endpoint}`,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const multipartBody = request.isMultipart();
+        let parts: Upload[] = [];
+        let partsError: unknown;
+        if (multipartBody) {
+          try {
+            parts = await readParts(request);
+          } catch (error) {
+            partsError = error;
+          }
+        }
+        const { path: rawPath, rawQuery } = rawParts(request);
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(request.headers)) {
+          if (value !== undefined)
+            headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        control.record({
+          method: request.method,
+          path: rawPath,
+          rawQuery,
+          headers,
+          body: multipartBody
+            ? {
+                kind: 'multipart',
+                parts: parts.map((p) => ({
+                  name: p.name,
+                  filename: p.filename,
+                  contentType: p.contentType,
+                  size: p.bytes.length,
+                })),
+              }
+            : describeBody(request),
+          at: new Date().toISOString(),
+        });
+
+        const fault = control.takeFault(endpoint);
+        if (fault === 'stall') await control.stall();
+        if (fault === 'drop') {
+          request.raw.socket.destroy();
+          return reply.hijack();
+        }
+        if (fault === 'non-json') {
+          return reply
+            .code(200)
+            .type('text/html; charset=utf-8')
+            .send('<html><body>Service temporarily unavailable</body></html>');
+        }
+        if (fault === 'http500') {
+          return reply.code(500).send({ success: false, message: 'Internal server error' });
+        }
+        if (fault === 'success-false') {
+          return reply
+            .code(200)
+            .send({ success: false, message: 'The service could not do this now' });
+        }
+
+        try {
+          if (!KEYLESS.includes(endpoint)) {
+            const key = request.headers['x-api-key'];
+            if (!sameSecret(typeof key === 'string' ? key : undefined, options.apiKey)) {
+              throw new Refusal(401, 'Missing or wrong x-api-key');
+            }
+          }
+          if (partsError) throw new Refusal(400, 'The multipart body could not be read');
+          const answer = await handler({ query: request.query as Query, request, parts });
+          reply.headers(answer.headers ?? {});
+          if (fault === 'no-data') {
+            const { data: _dropped, ...rest } = answer.body;
+            return reply.code(200).send(rest);
+          }
+          return reply.code(answer.status ?? 200).send(answer.body);
+        } catch (error) {
+          if (error instanceof Refusal) {
+            return reply.code(error.status).send({ success: false, message: error.message });
+          }
+          request.log.error(error);
+          return reply.code(500).send({ success: false, message: 'Server error' });
+        }
+      },
+    });
+  };
+
+  // --- styles ---------------------------------------------------------------------
+
+  const featured = STYLES.filter((s) => s.featured);
+
+  route('GET', 'art/api3/styles', async ({ query }) => {
+    const { items, headers } = pageOf(featured, positiveInt(query.page, 'page', 1), STYLE_PAGE);
+    return { body: { success: true, data: items.map(styleRecord) }, headers };
+  });
+
+  route('GET', 'art/api2/styles', async ({ query }) => {
+    const { items, headers } = pageOf(STYLES, positiveInt(query.page, 'page', 1), STYLE_PAGE);
+    return { body: { success: true, data: items.map(styleRecord) }, headers };
+  });
+
+  route('POST', 'art/check', async ({ request }) => {
+    let ids: unknown;
+    try {
+      ids = (JSON.parse(String(request.body ?? '')) as { ids?: unknown }).ids;
+    } catch {
+      throw new Refusal(400, 'The body must be JSON');
+    }
+    if (!Array.isArray(ids) || ids.length > 1000 || !ids.every((id) => Number.isInteger(id))) {
+      throw new Refusal(400, 'ids must be an array of integers');
+    }
+    const found = (ids as number[]).flatMap((id) => {
+      const style = STYLE_BY_ID.get(id);
+      return style ? [styleRecord(style)] : [];
+    });
+    return { body: { success: true, data: found } };
+  });
+
+  route('GET', 'art/api/check-update', async ({ query }) => {
+    if (query.lastId === undefined || !/^-?\d{1,9}$/.test(query.lastId)) {
+      throw new Refusal(400, 'lastId must be an integer');
+    }
+    const lastId = Number(query.lastId);
+    return {
+      body: {
+        success: true,
+        data: {
+          counter: STYLES.filter((s) => s.id > lastId).length,
+          lastId: Math.max(...STYLES.map((s) => s.id)),
+        },
+      },
+    };
+  });
+
+  // --- uploads and renders --------------------------------------------------------
+
+  const findUpload = db.prepare<
+    [number],
+    { id: number; file: string; user_id: string; orientation: string }
+  >('SELECT id, file, user_id, orientation FROM uploads WHERE id = ?');
+  const findItem = db.prepare<[number], { id: number; upload_id: number; file: string }>(
+    'SELECT id, upload_id, file FROM items WHERE id = ?',
+  );
+
+  route('POST', 'art/file/upload', async ({ query, request, parts }) => {
+    if (!request.isMultipart()) throw new Refusal(400, 'Send the photo as multipart/form-data');
+    const userId = userIdOf(query.userId);
+    const part = parts.find((p) => p.name === 'art[file]' && p.filename !== '');
+    if (!part) throw new Refusal(400, 'The form has no art[file] part');
+    if (part.tooLarge) throw new Refusal(413, `The photo is larger than ${uploadLimit} bytes`);
+    let meta: Metadata;
+    try {
+      meta = await sharp(part.bytes).metadata();
+    } catch {
+      throw new Refusal(400, 'The file is not a picture');
+    }
+    const formats: Record<string, string> = {
+      jpeg: '.jpg',
+      png: '.png',
+      webp: '.webp',
+      gif: '.gif',
+      heif: '.heic',
+      tiff: '.tiff',
+    };
+    const ext = meta.format ? formats[meta.format] : undefined;
+    if (!ext || !meta.width || !meta.height)
+      throw new Refusal(400, 'The file is not a supported picture');
+    // Width and height as shown, after the camera's orientation tag.
+    const rotated = (meta.orientation ?? 1) >= 5;
+    const width = rotated ? meta.height : meta.width;
+    const height = rotated ? meta.width : meta.height;
+    const file = newName(ext);
+    await writeFile(path.join(uploadsDir, file), part.bytes);
+    const orientation = orientationOf(width, height);
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO uploads (file, user_id, width, height, orientation, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(file, userId, width, height, orientation, Date.now());
+    return {
+      body: { success: true, data: { id: Number(lastInsertRowid), orientation, width, height } },
+    };
+  });
+
+  const uploadFor = (fileId: string | undefined) => {
+    const upload = findUpload.get(positiveInt(fileId, 'fileId'));
+    if (!upload) throw new Refusal(404, 'No such file');
+    return upload;
+  };
+
+  route('GET', 'art/default/transform', async ({ query }) => {
+    const upload = uploadFor(query.fileId);
+    const style = STYLE_BY_ID.get(positiveInt(query.styleId, 'styleId'));
+    if (!style) throw new Refusal(404, 'No such style');
+    const file = `results/${newName('.png')}`;
+    const result = await pool.run({
+      kind: 'style',
+      styleId: style.id,
+      input: path.join(uploadsDir, upload.file),
+      output: path.join(mediaDir, file),
+      maxSize: maxRender,
+    });
+    if (!result.ok) throw new Error(result.error);
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO items (upload_id, style_id, file, user_id, in_history, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(upload.id, style.id, file, upload.user_id, upload.user_id === '0' ? 0 : 1, Date.now());
+    return {
+      body: {
+        success: true,
+        data: {
+          id: Number(lastInsertRowid),
+          full_url: pictureUrl(file),
+          styleId: style.id,
+          width: result.width,
+          height: result.height,
+        },
+      },
+      headers: timing('render', result.ms),
+    };
+  });
+
+  route('GET', 'art/api3/transparent', async ({ query }) => {
+    const item = findItem.get(positiveInt(query.itemId, 'itemId'));
+    if (!item) throw new Refusal(404, 'No such item');
+    const text = query.opacity ?? '';
+    const opacity = Number(text);
+    if (!/^(\d+(\.\d+)?|\.\d+)(e-?\d+)?$/i.test(text) || !(opacity >= 0 && opacity <= 1)) {
+      throw new Refusal(400, 'opacity must be a number from 0 to 1');
+    }
+    const upload = findUpload.get(item.upload_id)!;
+    const file = `blends/${newName('.png')}`;
+    const result = await pool.run({
+      kind: 'blend',
+      original: path.join(uploadsDir, upload.file),
+      result: path.join(mediaDir, item.file),
+      output: path.join(mediaDir, file),
+      opacity,
+    });
+    if (!result.ok) throw new Error(result.error);
+    return {
+      body: { success: true, data: { imageForSave: pictureUrl(file), opacity } },
+      headers: timing('blend', result.ms),
+    };
+  });
+
+  route('GET', 'art/api/remove-bg', async ({ query }) => {
+    const upload = uploadFor(query.fileId);
+    const started = performance.now();
+    const cut = await removeBackground(path.join(uploadsDir, upload.file), maxRender);
+    const file = `cutouts/${newName('.png')}`;
+    await writeFile(path.join(mediaDir, file), cut.png);
+    const ms = performance.now() - started;
+    return {
+      body: {
+        success: true,
+        data: {
+          fileWithoutBg: pictureUrl(file),
+          orientation: upload.orientation,
+          width: cut.width,
+          height: cut.height,
+        },
+      },
+      headers: timing('segment', ms),
+    };
+  });
+
+  // --- history, ratings, wallpapers ---------------------------------------------------
+
+  route('GET', 'art/api/history', async ({ query }) => {
+    const page = positiveInt(query.page, 'page', 1);
+    const userId = userIdOf(query.userId);
+    if (userId === '0') throw new Refusal(400, 'userId is required');
+    const total = db
+      .prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM items WHERE user_id = ? AND in_history = 1',
+      )
+      .get(userId)!.n;
+    const rows = db
+      .prepare<
+        [string, number, number],
+        { id: number; file: string; style_id: number; created_at: number }
+      >(
+        'SELECT id, file, style_id, created_at FROM items WHERE user_id = ? AND in_history = 1 ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(userId, HISTORY_PAGE, (page - 1) * HISTORY_PAGE);
+    return {
+      body: {
+        success: true,
+        data: rows.map((row) => ({
+          id: row.id,
+          full_url: pictureUrl(row.file),
+          name: STYLE_BY_ID.get(row.style_id)?.title ?? 'Style',
+          styleId: row.style_id,
+          createdAt: new Date(row.created_at).toISOString(),
+        })),
+      },
+      headers: {
+        'x-pagination-current-page': String(page),
+        'x-pagination-page-count': String(Math.max(1, Math.ceil(total / HISTORY_PAGE))),
+      },
+    };
+  });
+
+  route('GET', 'art/api/delete', async ({ query }) => {
+    const userId = userIdOf(query.userId);
+    const itemId = positiveInt(query.styleId, 'styleId');
+    if (userId === '0') throw new Refusal(400, 'userId is required');
+    const { changes } = db
+      .prepare('UPDATE items SET in_history = 0 WHERE id = ? AND user_id = ? AND in_history = 1')
+      .run(itemId, userId);
+    if (changes === 0)
+      return { status: 404, body: { success: false, message: 'No such picture in this history' } };
+    return { body: { success: true, data: { id: itemId } } };
+  });
+
+  route('POST', 'art/api/log-rate', async ({ request }) => {
+    let form: unknown;
+    try {
+      form = JSON.parse(String(request.body ?? ''));
+    } catch {
+      throw new Refusal(400, 'The body must be JSON');
+    }
+    if (!isRateForm(form)) throw new Refusal(400, 'The body is not a rating form');
+    db.prepare('INSERT INTO ratings (form, created_at) VALUES (?, ?)').run(
+      String(request.body),
+      Date.now(),
+    );
+    return { body: { success: true } };
+  });
+
+  route('GET', 'wallpaper/api/images', async ({ query }) => {
+    if (query.appId !== WALLPAPER_APP_ID || !sameSecret(query.apiKey, options.wallpaperKey)) {
+      throw new Refusal(401, 'Wrong appId or apiKey');
+    }
+    const page = positiveInt(query.page, 'page', 1);
+    const asked = query.orientation ?? '';
+    if (!['portrait', 'landscape', 'square'].includes(asked)) {
+      throw new Refusal(400, 'orientation must be portrait, landscape or square');
+    }
+    // Square photos sit well on tall backgrounds.
+    const set = asked === 'landscape' ? 'landscape' : 'portrait';
+    const rows = db
+      .prepare<[string], { id: number; file: string }>(
+        'SELECT id, file FROM wallpapers WHERE orientation = ? ORDER BY id',
+      )
+      .all(set);
+    const { items, headers } = pageOf(rows, page, WALLPAPER_PAGE);
+    return {
+      body: {
+        success: true,
+        data: items.map((row) => ({
+          id: row.id,
+          preview_url: pictureUrl(row.file),
+          orientation: set,
+        })),
+      },
+      headers,
+    };
+  });
+
+  // --- pictures ----------------------------------------------------------------------
+
+  app.get('/media/*', async (request, reply) => {
+    const raw = rawParts(request).path.slice('media/'.length);
+    const file = resolveMedia(mediaDir, raw);
+    const opened = file ? await openMedia(file) : undefined;
+    if (!opened) return reply.code(404).send({ success: false, message: 'Not found' });
+    return reply
+      .header('content-type', opened.type)
+      .header('content-length', opened.size)
+      .header('cache-control', 'public, max-age=3600')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(opened.stream);
+  });
+
+  // --- test control (loopback only, see the onRequest hook) ---------------------------
+
+  app.post('/_control/fault', async (request, reply) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(String(request.body ?? ''));
+    } catch {
+      body = undefined;
+    }
+    const parsed = parseFault(body, ENDPOINTS);
+    if (typeof parsed === 'string')
+      return reply.code(400).send({ success: false, message: parsed });
+    control.setFault(parsed.endpoint, parsed.fault);
+    return { success: true };
+  });
+  app.delete('/_control/fault', async () => {
+    control.clearFaults();
+    return { success: true };
+  });
+  app.get('/_control/requests', async (request) => {
+    const filter = (request.query as Query).path;
+    return filter ? control.requests.filter((r) => r.path === filter) : control.requests;
+  });
+  app.delete('/_control/requests', async () => {
+    control.requests.length = 0;
+    return { success: true };
+  });
+  app.get('/_control/ratings', async () =>
+    db
+      .prepare<[], { form: string }>('SELECT form FROM ratings ORDER BY id')
+      .all()
+      .map((row) => JSON.parse(row.form) as unknown),
+  );
+
+  // --- start ----------------------------------------------------------------------------
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 8787 });
+    const { port } = app.server.address() as AddressInfo;
+    baseUrl = options.publicUrl ?? `http://127.0.0.1:${port}/`;
+    if (!baseUrl.endsWith('/')) baseUrl += '/';
+    await Promise.all([
+      seedPreviews(pool, mediaDir, options.previewSize ?? 480),
+      seedWallpapers(db, mediaDir, options.wallpaperSize ?? 1280),
+    ]);
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await pool.close();
+    db.close();
+    throw error;
+  }
+
+  const listenUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  return {
+    baseUrl: listenUrl,
+    async close() {
+      control.clearFaults();
+      await app.close();
+      await pool.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,106 @@
+/** The test-control side: fault switch and request log, for the app's failure and wire tests. */
+
+export const FAULT_MODES = [
+  'drop',
+  'stall',
+  'non-json',
+  'http500',
+  'success-false',
+  'no-data',
+] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface Fault {
+  mode: FaultMode;
+  /** Requests still to be hit; undefined = until cleared. */
+  remaining?: number;
+}
+
+export type RecordedBody =
+  | { kind: 'none' }
+  | { kind: 'json'; text: string }
+  | { kind: 'text'; text: string }
+  | {
+      kind: 'multipart';
+      parts: { name: string; filename: string; contentType: string; size: number }[];
+    };
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: RecordedBody;
+  at: string;
+}
+
+const LOG_LIMIT = 5000;
+const STALL_MS = 60_000;
+
+export class ControlState {
+  private readonly faults = new Map<string, Fault>();
+  private readonly stalls = new Set<() => void>();
+  readonly requests: RecordedRequest[] = [];
+
+  setFault(endpoint: string, fault: Fault): void {
+    this.faults.set(endpoint, fault);
+  }
+
+  /** Clears every fault and lets stalled requests go on. */
+  clearFaults(): void {
+    this.faults.clear();
+    for (const release of [...this.stalls]) release();
+  }
+
+  /** The fault that applies to this request, counting it down. */
+  takeFault(endpoint: string): FaultMode | undefined {
+    const fault = this.faults.get(endpoint);
+    if (!fault) return undefined;
+    if (fault.remaining !== undefined) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults.delete(endpoint);
+    }
+    return fault.mode;
+  }
+
+  /** Waits about a minute, or until the faults are cleared. */
+  stall(): Promise<void> {
+    return new Promise((resolve) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.stalls.delete(release);
+        resolve();
+      };
+      const timer = setTimeout(release, STALL_MS);
+      this.stalls.add(release);
+    });
+  }
+
+  record(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
+  }
+}
+
+/** The parsed `POST /_control/fault` body, or a reason it is refused. */
+export function parseFault(
+  body: unknown,
+  endpoints: readonly string[],
+): { endpoint: string; fault: Fault } | string {
+  if (typeof body !== 'object' || body === null) return 'body must be a JSON object';
+  const { endpoint, mode, times } = body as Record<string, unknown>;
+  if (typeof endpoint !== 'string' || !endpoints.includes(endpoint)) {
+    return `endpoint must be one of ${endpoints.join(', ')}`;
+  }
+  if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+    return `mode must be one of ${FAULT_MODES.join(', ')}`;
+  }
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
+    return 'times must be a positive integer';
+  }
+  return { endpoint, fault: { mode: mode as FaultMode, remaining: times as number | undefined } };
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}

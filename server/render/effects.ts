@@ -1,0 +1,1043 @@
+/**
+ * The painting effects. Each works on raw RGBA and scales its brush sizes with the
+ * picture, so a 400 px preview looks like the 1600 px render.
+ */
+import {
+  blank,
+  blurImg,
+  clamp01,
+  clone,
+  colourTransfer,
+  fromPlanes,
+  gauss,
+  gradientLut,
+  gradientMap,
+  grain,
+  hashNoise,
+  kuwahara,
+  luma,
+  mapPixels,
+  multiplyPlane,
+  nearestPalette,
+  planes,
+  rng,
+  saturate,
+  sobel,
+  vignette,
+  xdog,
+  type Img,
+  type Plane,
+  type Rgb,
+} from './image';
+
+const scaleOf = (img: Img) => Math.max(img.w, img.h) / 1600;
+const px = (img: Img, n: number, min = 1) => Math.max(min, Math.round(n * scaleOf(img)));
+
+// --- Cartoon ---------------------------------------------------------------
+
+export interface CartoonOptions {
+  smooth: number;
+  levels: number;
+  line: number;
+  saturation: number;
+  ink?: Rgb;
+}
+
+export function cartoon(img: Img, o: CartoonOptions): Img {
+  let flat = kuwahara(img, px(img, o.smooth));
+  flat = kuwahara(flat, px(img, o.smooth / 2));
+  const step = 255 / (o.levels - 1);
+  flat = mapPixels(saturate(flat, o.saturation, 1.05), (r, g, b, out) => {
+    out[0] = Math.round(r / step) * step;
+    out[1] = Math.round(g / step) * step;
+    out[2] = Math.round(b / step) * step;
+  });
+  const lines = xdog(
+    gauss(luma(img), img.w, img.h, px(img, 2)),
+    img.w,
+    img.h,
+    px(img, o.line) * 0.8,
+    0.985,
+    0.5,
+  );
+  return multiplyPlane(flat, lines, o.ink);
+}
+
+// --- Pencil sketch -----------------------------------------------------------
+
+export interface SketchOptions {
+  blur: number;
+  colour: number;
+  paper: Rgb;
+  lead?: Rgb;
+  darkness?: number;
+}
+
+export function pencil(img: Img, o: SketchOptions): Img {
+  const { w, h } = img;
+  const l = luma(img);
+  const inv = new Float32Array(l.length);
+  for (let i = 0; i < l.length; i++) inv[i] = 255 - l[i];
+  const bl = gauss(inv, w, h, px(img, o.blur));
+  const lead = o.lead ?? [40, 40, 46];
+  const dark = o.darkness ?? 1;
+  const col = o.colour > 0 ? saturate(img, 1.4) : img;
+  return mapPixels(col, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    const dodge = Math.min(255, (l[i] * 255) / Math.max(1, 255 - bl[i]));
+    // paper tooth: short diagonal streaks
+    const tooth = hashNoise((x + y) >> 1, (x - y) >> 3, 7) * 0.12;
+    let v = clamp01(Math.pow(dodge / 255, 1.6 * dark) + tooth * 0.5);
+    v = v * (0.94 + tooth * 0.5);
+    const tr = o.paper[0] * v + lead[0] * (1 - v);
+    const tg = o.paper[1] * v + lead[1] * (1 - v);
+    const tb = o.paper[2] * v + lead[2] * (1 - v);
+    out[0] = tr * (1 - o.colour) + ((r * tr) / 255) * o.colour;
+    out[1] = tg * (1 - o.colour) + ((g * tg) / 255) * o.colour;
+    out[2] = tb * (1 - o.colour) + ((b * tb) / 255) * o.colour;
+  });
+}
+
+// --- Oil paint on canvas ------------------------------------------------------
+
+export interface OilOptions {
+  radius: number;
+  levels: number;
+  relief: number;
+  saturation: number;
+  weave: number;
+}
+
+/** Most common intensity bucket in the brush, painted with that bucket's mean colour. */
+export function oil(img: Img, o: OilOptions): Img {
+  const { w, h, d } = img;
+  const r = px(img, o.radius);
+  const lv = o.levels;
+  const bucket = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) {
+    const l = 0.299 * d[i * 4] + 0.587 * d[i * 4 + 1] + 0.114 * d[i * 4 + 2];
+    bucket[i] = Math.min(lv - 1, Math.floor((l * lv) / 256));
+  }
+  const cnt = new Int32Array(lv);
+  const sr = new Float64Array(lv);
+  const sg = new Float64Array(lv);
+  const sb = new Float64Array(lv);
+  const out = new Uint8ClampedArray(d.length);
+  const stepY = 1;
+  for (let y = 0; y < h; y += stepY) {
+    cnt.fill(0);
+    sr.fill(0);
+    sg.fill(0);
+    sb.fill(0);
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(h - 1, y + r);
+    // sliding window along the row: add the entering column, drop the leaving one
+    const addCol = (x: number, sign: number) => {
+      if (x < 0 || x >= w) return;
+      for (let yy = y0; yy <= y1; yy++) {
+        const i = yy * w + x;
+        const k = bucket[i];
+        cnt[k] += sign;
+        sr[k] += sign * d[i * 4];
+        sg[k] += sign * d[i * 4 + 1];
+        sb[k] += sign * d[i * 4 + 2];
+      }
+    };
+    for (let x = -r; x < r; x++) addCol(x, 1);
+    for (let x = 0; x < w; x++) {
+      addCol(x + r, 1);
+      let best = 0;
+      for (let k = 1; k < lv; k++) if (cnt[k] > cnt[best]) best = k;
+      const j = (y * w + x) * 4;
+      const c = cnt[best] || 1;
+      out[j] = sr[best] / c;
+      out[j + 1] = sg[best] / c;
+      out[j + 2] = sb[best] / c;
+      out[j + 3] = d[j + 3];
+      addCol(x - r, -1);
+    }
+  }
+  const painted = saturate({ w, h, d: out }, o.saturation, 1.08);
+  return canvasRelief(painted, o.relief, o.weave);
+}
+
+/** Lights the paint's ridges from the top left and presses a canvas weave into it. */
+export function canvasRelief(img: Img, relief: number, weave: number): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.2));
+  const { gx, gy } = sobel(l, w, h);
+  const period = px(img, 6, 2);
+  return mapPixels(img, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    const shade = (-gx[i] - gy[i]) * 0.02 * relief;
+    const wx = Math.sin((x / period) * Math.PI);
+    const wy = Math.sin((y / period) * Math.PI);
+    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? wx * wx : wy * wy;
+    const cloth = (thread - 0.5) * 18 * weave + (hashNoise(x, y, 3) - 0.5) * 6 * weave;
+    out[0] = r + shade + cloth;
+    out[1] = g + shade + cloth;
+    out[2] = b + shade + cloth;
+  });
+}
+
+// --- Halftone ----------------------------------------------------------------
+
+export interface HalftoneOptions {
+  cell: number;
+  mode: 'cmyk' | 'mono' | 'duo';
+  paper: Rgb;
+  ink?: Rgb;
+  ink2?: Rgb;
+}
+
+function dotCoverage(
+  x: number,
+  y: number,
+  angle: number,
+  cell: number,
+  sample: (cx: number, cy: number) => number,
+): number {
+  const ca = Math.cos(angle);
+  const sa = Math.sin(angle);
+  const u = (x * ca + y * sa) / cell;
+  const v = (-x * sa + y * ca) / cell;
+  const cu = Math.floor(u) + 0.5;
+  const cv = Math.floor(v) + 0.5;
+  const cx = (cu * ca - cv * sa) * cell;
+  const cy = (cu * sa + cv * ca) * cell;
+  const amount = sample(cx, cy);
+  const radius = Math.sqrt(amount) * 0.72;
+  const du = u - cu;
+  const dv = v - cv;
+  const dist = Math.sqrt(du * du + dv * dv);
+  return clamp01((radius - dist) * cell * 0.8 + 0.5);
+}
+
+export function halftone(img: Img, o: HalftoneOptions): Img {
+  const { w, h } = img;
+  const cell = px(img, o.cell, 3);
+  const soft = blurImg(img, cell / 3);
+  const sd = soft.d;
+  const at = (cx: number, cy: number, c: number) => {
+    const xi = Math.min(w - 1, Math.max(0, Math.round(cx)));
+    const yi = Math.min(h - 1, Math.max(0, Math.round(cy)));
+    return sd[(yi * w + xi) * 4 + c] / 255;
+  };
+  const lumAt = (cx: number, cy: number) =>
+    1 - (0.299 * at(cx, cy, 0) + 0.587 * at(cx, cy, 1) + 0.114 * at(cx, cy, 2));
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    if (o.mode === 'cmyk') {
+      const k = (cx: number, cy: number) => {
+        const mx = Math.max(at(cx, cy, 0), at(cx, cy, 1), at(cx, cy, 2));
+        return 1 - mx;
+      };
+      const ink = (c: number) => (cx: number, cy: number) => {
+        const kk = k(cx, cy);
+        return kk >= 1 ? 0 : (1 - at(cx, cy, c) - kk) / (1 - kk);
+      };
+      const C = dotCoverage(x, y, 0.26, cell, ink(0));
+      const M = dotCoverage(x, y, 1.31, cell, ink(1));
+      const Y = dotCoverage(x, y, 0, cell, ink(2));
+      const K = dotCoverage(x, y, 0.785, cell, (cx, cy) => k(cx, cy) * 0.9);
+      out[0] = o.paper[0] * (1 - C) * (1 - K);
+      out[1] = o.paper[1] * (1 - M * 0.95) * (1 - K);
+      out[2] = o.paper[2] * (1 - Y * 0.92) * (1 - K);
+    } else if (o.mode === 'mono') {
+      const K = dotCoverage(x, y, 0.785, cell, lumAt);
+      const ink = o.ink ?? [18, 18, 22];
+      for (let c = 0; c < 3; c++) out[c] = o.paper[c] + (ink[c] - o.paper[c]) * K;
+    } else {
+      const a = dotCoverage(x, y, 0.785, cell, lumAt);
+      const b = dotCoverage(
+        x,
+        y,
+        0.26,
+        cell * 1.4,
+        (cx, cy) => Math.max(0, 1 - at(cx, cy, 0) * 1.2) * 0.8,
+      );
+      const ink = o.ink ?? [230, 40, 90];
+      const ink2 = o.ink2 ?? [20, 60, 160];
+      for (let c = 0; c < 3; c++) {
+        let v = o.paper[c];
+        v = v * (1 - b) + ((v * ink2[c]) / 255) * b;
+        v = v * (1 - a) + ((v * ink[c]) / 255) * a;
+        out[c] = v;
+      }
+    }
+  });
+}
+
+// --- Kuwahara paintings --------------------------------------------------------
+
+export interface KuwaharaOptions {
+  radius: number;
+  passes: number;
+  saturation: number;
+  palette?: readonly Rgb[];
+  paperTexture?: number;
+}
+
+export function painterly(img: Img, o: KuwaharaOptions): Img {
+  let out = img;
+  if (o.palette) out = colourTransfer(out, o.palette, 0.85);
+  for (let p = 0; p < o.passes; p++) out = kuwahara(out, px(img, o.radius / (p + 1)));
+  out = saturate(out, o.saturation, 1.05);
+  if (o.paperTexture) out = canvasRelief(out, 0.4, o.paperTexture);
+  return out;
+}
+
+// --- Watercolour -------------------------------------------------------------
+
+export function watercolour(img: Img, wash: number, palette?: readonly Rgb[]): Img {
+  const { w, h } = img;
+  let base = palette ? colourTransfer(img, palette, 0.6) : img;
+  base = kuwahara(base, px(img, 7));
+  base = blurImg(base, px(img, wash));
+  const l = luma(base);
+  const edge = sobel(gauss(l, w, h, px(img, 2)), w, h).mag;
+  const lines = xdog(luma(img), w, h, px(img, 1.5), 0.99, 0.3, -4);
+  const wet = gauss(
+    Float32Array.from(l, (_, i) => hashNoise((i % w) >> 3, (i / w) >> 3, 11)),
+    w,
+    h,
+    px(img, 10),
+  );
+  return mapPixels(base, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    // pigment pools at the wash edges and thins out in the highlights
+    const pool = Math.min(0.35, edge[i] / 600);
+    const thin = 0.25 + 0.75 * Math.pow(1 - l[i] / 255, 0.8);
+    const blot = 0.85 + (wet[i] - 0.5) * 0.9;
+    const paperGrain = 0.95 + hashNoise(x, y, 5) * 0.08;
+    const lineInk = 0.55 + 0.45 * lines[i];
+    const k = clamp01(thin * blot + 0.15) * lineInk;
+    const pr = 250;
+    const pg = 246;
+    const pb = 236;
+    out[0] = (pr - (pr - r) * k) * (1 - pool) * paperGrain;
+    out[1] = (pg - (pg - g) * k) * (1 - pool) * paperGrain;
+    out[2] = (pb - (pb - b) * k) * (1 - pool) * paperGrain;
+  });
+}
+
+// --- Stained glass and mosaics -----------------------------------------------
+
+function cellCentres(w: number, h: number, cell: number, jitter: number, seed: number) {
+  const cols = Math.ceil(w / cell) + 1;
+  const rows = Math.ceil(h / cell) + 1;
+  const cx = new Float32Array(cols * rows);
+  const cy = new Float32Array(cols * rows);
+  const rand = rng(seed);
+  for (let j = 0; j < rows; j++) {
+    for (let i = 0; i < cols; i++) {
+      cx[j * cols + i] = (i + 0.5 + (rand() - 0.5) * jitter) * cell;
+      cy[j * cols + i] = (j + 0.5 + (rand() - 0.5) * jitter) * cell;
+    }
+  }
+  return { cols, rows, cx, cy };
+}
+
+export function stainedGlass(img: Img, cellSize: number, lead: number, saturation: number): Img {
+  const { w, h, d } = img;
+  const cell = px(img, cellSize, 4);
+  const { cols, rows, cx, cy } = cellCentres(w, h, cell, 0.9, 42);
+  const owner = new Int32Array(w * h);
+  const border = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const gi = Math.floor(x / cell);
+      const gj = Math.floor(y / cell);
+      let b1 = Infinity;
+      let b2 = Infinity;
+      let id = 0;
+      for (let j = Math.max(0, gj - 1); j <= Math.min(rows - 1, gj + 1); j++) {
+        for (let i = Math.max(0, gi - 1); i <= Math.min(cols - 1, gi + 1); i++) {
+          const k = j * cols + i;
+          const dx = x - cx[k];
+          const dy = y - cy[k];
+          const dd = Math.sqrt(dx * dx + dy * dy);
+          if (dd < b1) {
+            b2 = b1;
+            b1 = dd;
+            id = k;
+          } else if (dd < b2) b2 = dd;
+        }
+      }
+      owner[y * w + x] = id;
+      border[y * w + x] = b2 - b1;
+    }
+  }
+  const n = cols * rows;
+  const sr = new Float64Array(n);
+  const sg = new Float64Array(n);
+  const sb = new Float64Array(n);
+  const sc = new Float64Array(n);
+  for (let i = 0; i < w * h; i++) {
+    const k = owner[i];
+    sr[k] += d[i * 4];
+    sg[k] += d[i * 4 + 1];
+    sb[k] += d[i * 4 + 2];
+    sc[k]++;
+  }
+  const leadW = px(img, lead, 1);
+  const flat = mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    const k = owner[i];
+    const c = sc[k] || 1;
+    const lightX = (x - cx[k]) / cell;
+    const lightY = (y - cy[k]) / cell;
+    const glow = 1.12 - 0.25 * Math.sqrt(lightX * lightX + lightY * lightY);
+    const inLead = border[i] < leadW ? 0 : 1;
+    out[0] = inLead ? (sr[k] / c) * glow : 28;
+    out[1] = inLead ? (sg[k] / c) * glow : 26;
+    out[2] = inLead ? (sb[k] / c) * glow : 24;
+  });
+  return saturate(flat, saturation, 1.1);
+}
+
+export function hexMosaic(img: Img, size: number): Img {
+  const { w, h } = img;
+  const s = px(img, size, 3);
+  const soft = blurImg(img, s / 2);
+  const sq3 = Math.sqrt(3);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    // pointy-top hexagons in axial coordinates
+    const q = ((sq3 / 3) * x - y / 3) / s;
+    const r = ((2 / 3) * y) / s;
+    let rx = Math.round(q);
+    let rz = Math.round(r);
+    const ry = Math.round(-q - r);
+    const dx = Math.abs(rx - q);
+    const dy = Math.abs(ry - (-q - r));
+    const dz = Math.abs(rz - r);
+    if (dx > dy && dx > dz) rx = -ry - rz;
+    else if (dy <= dz) rz = -rx - ry;
+    const cx = s * (sq3 * rx + (sq3 / 2) * rz);
+    const cy = s * 1.5 * rz;
+    const dist = Math.hypot(x - cx, y - cy) / s;
+    const xi = Math.min(w - 1, Math.max(0, Math.round(cx)));
+    const yi = Math.min(h - 1, Math.max(0, Math.round(cy)));
+    const j = (yi * w + xi) * 4;
+    const grout = dist > 0.86 ? 0.35 : 1 - dist * 0.15;
+    out[0] = soft.d[j] * grout + (dist > 0.86 ? 150 : 0);
+    out[1] = soft.d[j + 1] * grout + (dist > 0.86 ? 145 : 0);
+    out[2] = soft.d[j + 2] * grout + (dist > 0.86 ? 135 : 0);
+  });
+}
+
+export function tiles(img: Img, size: number, gap: number): Img {
+  const { w, h } = img;
+  const s = px(img, size, 3);
+  const g = px(img, gap, 1);
+  const soft = blurImg(img, s / 2);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const ti = Math.floor(x / s);
+    const tj = Math.floor(y / s);
+    const lx = x - ti * s;
+    const ly = y - tj * s;
+    if (lx < g || ly < g) {
+      out[0] = out[1] = out[2] = 225 + hashNoise(x, y, 2) * 20;
+      return;
+    }
+    const xi = Math.min(w - 1, ti * s + (s >> 1));
+    const yi = Math.min(h - 1, tj * s + (s >> 1));
+    const j = (yi * w + xi) * 4;
+    const tint = (hashNoise(ti, tj, 9) - 0.5) * 30;
+    const bevel = lx - g < 2 || ly - g < 2 ? 25 : 0;
+    out[0] = soft.d[j] + tint + bevel;
+    out[1] = soft.d[j + 1] + tint + bevel;
+    out[2] = soft.d[j + 2] + tint + bevel;
+  });
+}
+
+export function crossStitch(img: Img, size: number, fabric: Rgb): Img {
+  const { w, h } = img;
+  const s = px(img, size, 4);
+  const reduced = nearestPalette(blurImg(img, s / 2), STITCH_THREADS);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const ti = Math.floor(x / s);
+    const tj = Math.floor(y / s);
+    const lx = (x - ti * s) / s - 0.5;
+    const ly = (y - tj * s) / s - 0.5;
+    const xi = Math.min(w - 1, ti * s + (s >> 1));
+    const yi = Math.min(h - 1, tj * s + (s >> 1));
+    const j = (yi * w + xi) * 4;
+    const d1 = Math.abs(lx - ly);
+    const d2 = Math.abs(lx + ly);
+    const onThread = Math.min(d1, d2) < 0.16 && Math.abs(lx) < 0.45 && Math.abs(ly) < 0.45;
+    const hole = Math.abs(lx) > 0.44 && Math.abs(ly) > 0.44 ? 0.7 : 1;
+    if (onThread) {
+      const shine = 1.15 - Math.min(d1, d2) * 2.5;
+      out[0] = reduced.d[j] * shine;
+      out[1] = reduced.d[j + 1] * shine;
+      out[2] = reduced.d[j + 2] * shine;
+    } else {
+      const weave = ((x + y) & 1 ? 0.96 : 1.02) * hole;
+      out[0] = fabric[0] * weave;
+      out[1] = fabric[1] * weave;
+      out[2] = fabric[2] * weave;
+    }
+  });
+}
+
+const STITCH_THREADS: Rgb[] = [
+  [30, 30, 34],
+  [240, 236, 220],
+  [196, 40, 48],
+  [236, 128, 40],
+  [244, 210, 70],
+  [70, 140, 60],
+  [30, 90, 60],
+  [50, 110, 190],
+  [30, 50, 110],
+  [140, 80, 160],
+  [150, 95, 60],
+  [220, 170, 140],
+  [120, 120, 125],
+  [190, 190, 195],
+  [240, 150, 170],
+  [90, 60, 40],
+];
+
+// --- Pixel art and dithering -------------------------------------------------------
+
+export function pixelArt(img: Img, block: number, palette: readonly Rgb[], dither: number): Img {
+  const { w, h } = img;
+  const b = px(img, block, 2);
+  const sw = Math.max(1, Math.ceil(w / b));
+  const sh = Math.max(1, Math.ceil(h / b));
+  const small = blank(sw, sh);
+  const soft = blurImg(img, b / 2);
+  for (let y = 0; y < sh; y++) {
+    for (let x = 0; x < sw; x++) {
+      const xi = Math.min(w - 1, x * b + (b >> 1));
+      const yi = Math.min(h - 1, y * b + (b >> 1));
+      for (let c = 0; c < 3; c++) small.d[(y * sw + x) * 4 + c] = soft.d[(yi * w + xi) * 4 + c];
+    }
+  }
+  const mapped = nearestPalette(saturate(small, 1.2, 1.1), palette, dither);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const j = (Math.floor(y / b) * sw + Math.floor(x / b)) * 4;
+    out[0] = mapped.d[j];
+    out[1] = mapped.d[j + 1];
+    out[2] = mapped.d[j + 2];
+  });
+}
+
+/** One-bit error diffusion (Atkinson) in two inks. */
+export function atkinson(img: Img, dark: Rgb, light: Rgb, dot: number): Img {
+  const { w, h } = img;
+  const s = px(img, dot, 1);
+  const sw = Math.ceil(w / s);
+  const sh = Math.ceil(h / s);
+  const l = luma(blurImg(img, s / 2));
+  const e = new Float32Array(sw * sh);
+  for (let y = 0; y < sh; y++)
+    for (let x = 0; x < sw; x++) {
+      const v = l[Math.min(h - 1, y * s) * w + Math.min(w - 1, x * s)];
+      e[y * sw + x] = (v - 128) * 1.2 + 128;
+    }
+  const bit = new Uint8Array(sw * sh);
+  for (let y = 0; y < sh; y++)
+    for (let x = 0; x < sw; x++) {
+      const i = y * sw + x;
+      const on = e[i] > 127 ? 1 : 0;
+      bit[i] = on;
+      const err = (e[i] - (on ? 255 : 0)) / 8;
+      const spread: [number, number][] = [
+        [1, 0],
+        [2, 0],
+        [-1, 1],
+        [0, 1],
+        [1, 1],
+        [0, 2],
+      ];
+      for (const [dx, dy] of spread) {
+        const xx = x + dx;
+        const yy = y + dy;
+        if (xx >= 0 && xx < sw && yy < sh) e[yy * sw + xx] += err;
+      }
+    }
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const c = bit[Math.floor(y / s) * sw + Math.floor(x / s)] ? light : dark;
+    out[0] = c[0];
+    out[1] = c[1];
+    out[2] = c[2];
+  });
+}
+
+// --- Line work -------------------------------------------------------------------
+
+export function crosshatch(img: Img, spacing: number, paper: Rgb, ink: Rgb, colour = 0): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.5));
+  const sp = px(img, spacing, 3);
+  const edges = xdog(l, w, h, px(img, 1.2), 0.985, 0.5);
+  const lines: [number, number, number][] = [
+    [0.785, 200, 0],
+    [-0.785, 150, 0.3],
+    [0, 105, 0.6],
+    [1.571, 60, 0.9],
+  ];
+  const tinted = colour ? saturate(img, 1.3) : img;
+  return mapPixels(tinted, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    let v = 1;
+    for (const [a, threshold, phase] of lines) {
+      if (l[i] >= threshold) continue;
+      const t = (x * Math.cos(a) + y * Math.sin(a)) / sp + phase;
+      const wobble = hashNoise(Math.floor(t), 0, 5) * 0.2;
+      const f = t - Math.floor(t);
+      const width = 0.18 + 0.22 * (1 - l[i] / threshold) + wobble * 0.3;
+      if (f < width) v *= 0.18;
+    }
+    v *= edges[i];
+    const base: Rgb = colour
+      ? [r * 0.35 + paper[0] * 0.65, g * 0.35 + paper[1] * 0.65, b * 0.35 + paper[2] * 0.65]
+      : paper;
+    out[0] = ink[0] + (base[0] - ink[0]) * v;
+    out[1] = ink[1] + (base[1] - ink[1]) * v;
+    out[2] = ink[2] + (base[2] - ink[2]) * v;
+  });
+}
+
+export function woodcut(img: Img, spacing: number, paper: Rgb, ink: Rgb): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 2.5));
+  const sp = px(img, spacing, 3);
+  const { gx, gy } = sobel(gauss(l, w, h, px(img, 8)), w, h);
+  const edges = xdog(l, w, h, px(img, 1.5), 0.98, 0.8);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    // gouges follow the contours of the form
+    const bend = (gx[i] * 0.08 + gy[i] * 0.05) / Math.max(1, sp);
+    const t = (y + x * 0.35) / sp + bend * 0.5 + Math.sin(x / (sp * 6)) * 0.3;
+    const f = Math.abs((((t % 1) + 1) % 1) - 0.5) * 2;
+    const v = l[i] / 255;
+    const white = f < v * 1.1 - 0.05 && edges[i] > 0.5;
+    const c = white ? paper : ink;
+    const rough = white ? 1 - hashNoise(x >> 1, y >> 1, 4) * 0.06 : 1;
+    out[0] = c[0] * rough;
+    out[1] = c[1] * rough;
+    out[2] = c[2] * rough;
+  });
+}
+
+/** Glowing coloured edges on a dark ground. */
+export function neon(img: Img, ground: Rgb, glow: number, tint?: Rgb): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.5));
+  const mag = sobel(l, w, h).mag;
+  const m = Float32Array.from(mag, (v) => Math.min(1, v / 180));
+  const halo = gauss(m, w, h, px(img, glow));
+  const vivid = saturate(img, 2.2, 1.2);
+  return mapPixels(vivid, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    const e = Math.min(1, m[i] * 1.4 + halo[i] * 1.8);
+    const c = tint ?? [r, g, b];
+    out[0] = ground[0] + (Math.min(255, c[0] + 60 * m[i]) - ground[0]) * e;
+    out[1] = ground[1] + (Math.min(255, c[1] + 60 * m[i]) - ground[1]) * e;
+    out[2] = ground[2] + (Math.min(255, c[2] + 60 * m[i]) - ground[2]) * e;
+  });
+}
+
+export function blueprint(img: Img): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.2));
+  const lines = xdog(l, w, h, px(img, 1.3), 0.99, 0.4);
+  const grid = px(img, 40, 4);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    const onGrid = x % grid === 0 || y % grid === 0 ? 0.22 : 0;
+    const ink = Math.max(1 - lines[i], onGrid);
+    const shade = (1 - l[i] / 255) * 0.15;
+    out[0] = 22 + (235 - 22) * ink - shade * 20;
+    out[1] = 64 + (240 - 64) * ink - shade * 30;
+    out[2] = 130 + (250 - 130) * ink - shade * 30;
+  });
+}
+
+export function chalkboard(img: Img): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.5));
+  const lines = xdog(l, w, h, px(img, 1.5), 0.985, 0.35);
+  return mapPixels(img, (r, g, b, out, x, y) => {
+    const i = y * w + x;
+    const dust = hashNoise(x >> 1, y >> 1, 8);
+    const strokes = hashNoise((x + 2 * y) >> 2, (y - x) >> 4, 6);
+    const fill = Math.pow(l[i] / 255, 1.8) * (0.55 + strokes * 0.45);
+    const chalk = clamp01(Math.max(1 - lines[i], fill) * (0.6 + dust * 0.5));
+    const boardR = 38 + dust * 8;
+    const boardG = 58 + dust * 8;
+    const boardB = 50 + dust * 8;
+    const tint = 0.25;
+    out[0] = boardR + (235 * (1 - tint) + r * tint - boardR) * chalk;
+    out[1] = boardG + (238 * (1 - tint) + g * tint - boardG) * chalk;
+    out[2] = boardB + (230 * (1 - tint) + b * tint - boardB) * chalk;
+  });
+}
+
+export function charcoal(img: Img, paper: Rgb): Img {
+  const { w, h } = img;
+  const l = luma(img);
+  const smudge = gauss(l, w, h, px(img, 4));
+  const lines = xdog(l, w, h, px(img, 2.2), 0.98, 0.35);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    const tooth = hashNoise(x, y >> 1, 12);
+    let v = Math.pow(smudge[i] / 255, 1.4);
+    v = v > 0.72 ? 1 : v * 0.9;
+    const streak = hashNoise((x - y) >> 3, (x + y) >> 0, 13) * 0.2;
+    v = clamp01(v + tooth * 0.25 * (1 - v) + streak * (1 - v)) * (0.35 + 0.65 * lines[i]);
+    out[0] = 25 + (paper[0] - 25) * v;
+    out[1] = 24 + (paper[1] - 24) * v;
+    out[2] = 26 + (paper[2] - 26) * v;
+  });
+}
+
+export function inkWash(img: Img): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 3));
+  const lines = xdog(luma(img), w, h, px(img, 2), 0.975, 0.9);
+  const bleed = gauss(l, w, h, px(img, 10));
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    const wash = Math.round((bleed[i] / 255) * 4) / 4;
+    const fibre = hashNoise(x >> 2, y, 21) * 0.05;
+    const v = clamp01(0.25 + 0.75 * wash + fibre) * (0.1 + 0.9 * lines[i]);
+    out[0] = 18 + (244 - 18) * v;
+    out[1] = 18 + (236 - 18) * v;
+    out[2] = 22 + (218 - 22) * v;
+    if (
+      i % w > w * 0.86 &&
+      Math.floor(i / w) > h * 0.86 &&
+      Math.floor(i / w) < h * 0.93 &&
+      i % w < w * 0.93
+    ) {
+      out[0] = 190; // the artist's red seal
+      out[1] = 40;
+      out[2] = 36;
+    }
+  });
+}
+
+/** Short strokes laid along the picture's contours, colour from the photo. */
+export function strokes(
+  img: Img,
+  length: number,
+  width: number,
+  saturation: number,
+  jitter: number,
+  seed: number,
+): Img {
+  const { w, h } = img;
+  const src = saturate(blurImg(img, px(img, 1.5)), saturation, 1.1);
+  const l = gauss(luma(img), w, h, px(img, 6));
+  const { gx, gy } = sobel(l, w, h);
+  const out = clone(blurImg(src, px(img, 6)));
+  const len = px(img, length, 2);
+  const wid = Math.max(1, width * scaleOf(img));
+  const step = Math.max(1, Math.round(wid * 1.4));
+  const rand = rng(seed);
+  const cells: number[] = [];
+  for (let y = 0; y < h; y += step) for (let x = 0; x < w; x += step) cells.push(y * w + x);
+  for (let i = cells.length - 1; i > 0; i--) {
+    const k = Math.floor(rand() * (i + 1));
+    [cells[i], cells[k]] = [cells[k], cells[i]];
+  }
+  const d = out.d;
+  for (const cIndex of cells) {
+    const x0 = (cIndex % w) + (rand() - 0.5) * step;
+    const y0 = Math.floor(cIndex / w) + (rand() - 0.5) * step;
+    const si =
+      Math.min(h - 1, Math.max(0, Math.round(y0))) * w +
+      Math.min(w - 1, Math.max(0, Math.round(x0)));
+    // stroke runs across the gradient, that is along the edge
+    let a = Math.atan2(gx[si], -gy[si]) + (rand() - 0.5) * jitter;
+    if (gx[si] === 0 && gy[si] === 0) a = 0.6 + (rand() - 0.5) * jitter;
+    const ca = Math.cos(a);
+    const sa = Math.sin(a);
+    const cr = src.d[si * 4] + (rand() - 0.5) * 24;
+    const cg = src.d[si * 4 + 1] + (rand() - 0.5) * 24;
+    const cb = src.d[si * 4 + 2] + (rand() - 0.5) * 24;
+    const half = len * (0.6 + rand() * 0.6);
+    for (let t = -half; t <= half; t += 0.7) {
+      for (let s = -wid / 2; s <= wid / 2; s += 0.7) {
+        const x = Math.round(x0 + ca * t - sa * s);
+        const y = Math.round(y0 + sa * t + ca * s);
+        if (x < 0 || y < 0 || x >= w || y >= h) continue;
+        const j = (y * w + x) * 4;
+        const edgeShade = 1 - (Math.abs(s) / wid) * 0.25;
+        d[j] = cr * edgeShade;
+        d[j + 1] = cg * edgeShade;
+        d[j + 2] = cb * edgeShade;
+      }
+    }
+  }
+  return canvasRelief(out, 0.5, 0.5);
+}
+
+export function pointillism(img: Img, dot: number, paper: Rgb, seed: number): Img {
+  const { w, h } = img;
+  const src = saturate(blurImg(img, px(img, 2)), 1.7, 1.1);
+  const out = blank(w, h, paper);
+  const r = Math.max(1.2, dot * scaleOf(img));
+  const step = Math.max(1, r * 1.3);
+  const rand = rng(seed);
+  const d = out.d;
+  const count = Math.round(((w * h) / (step * step)) * 1.6);
+  for (let n = 0; n < count; n++) {
+    const x0 = rand() * w;
+    const y0 = rand() * h;
+    const si = (Math.floor(y0) * w + Math.floor(x0)) * 4;
+    // divisionist touch: push each dot towards a pure hue
+    const shift = (rand() - 0.5) * 60;
+    const cr = src.d[si] + shift;
+    const cg = src.d[si + 1] - shift * 0.5;
+    const cb = src.d[si + 2] + (rand() - 0.5) * 50;
+    const rr = r * (0.7 + rand() * 0.5);
+    for (let y = Math.max(0, Math.floor(y0 - rr)); y <= Math.min(h - 1, Math.ceil(y0 + rr)); y++) {
+      for (
+        let x = Math.max(0, Math.floor(x0 - rr));
+        x <= Math.min(w - 1, Math.ceil(x0 + rr));
+        x++
+      ) {
+        const dd = (x - x0) * (x - x0) + (y - y0) * (y - y0);
+        if (dd > rr * rr) continue;
+        const j = (y * w + x) * 4;
+        d[j] = cr;
+        d[j + 1] = cg;
+        d[j + 2] = cb;
+      }
+    }
+  }
+  return out;
+}
+
+// --- Print and photo processes ----------------------------------------------------
+
+export function popArt(img: Img): Img {
+  const { w, h } = img;
+  const hw = Math.ceil(w / 2);
+  const hh = Math.ceil(h / 2);
+  const l = gauss(luma(img), w, h, px(img, 2));
+  const schemes: [Rgb, Rgb, Rgb][] = [
+    [
+      [240, 40, 130],
+      [250, 220, 40],
+      [30, 20, 60],
+    ],
+    [
+      [30, 180, 220],
+      [250, 120, 30],
+      [20, 30, 40],
+    ],
+    [
+      [120, 230, 80],
+      [240, 60, 60],
+      [40, 10, 50],
+    ],
+    [
+      [250, 200, 0],
+      [120, 60, 200],
+      [20, 20, 20],
+    ],
+  ];
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const qx = x < hw ? 0 : 1;
+    const qy = y < hh ? 0 : 1;
+    const sx = Math.min(w - 1, (x - qx * hw) * 2);
+    const sy = Math.min(h - 1, (y - qy * hh) * 2);
+    const v = l[sy * w + sx];
+    const [bg, mid, dark] = schemes[qy * 2 + qx];
+    const c = v > 150 ? bg : v > 80 ? mid : dark;
+    out[0] = c[0];
+    out[1] = c[1];
+    out[2] = c[2];
+  });
+}
+
+export function poster(img: Img, stops: readonly Rgb[], smooth: number): Img {
+  const { w, h } = img;
+  const base = kuwahara(img, px(img, smooth));
+  const l = gauss(luma(base), w, h, px(img, 1));
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const v = l[y * w + x];
+    const k = Math.min(stops.length - 1, Math.floor((v / 256) * stops.length));
+    out[0] = stops[k][0];
+    out[1] = stops[k][1];
+    out[2] = stops[k][2];
+  });
+}
+
+/** Two-ink risograph print: slightly misregistered, with grain. */
+export function riso(img: Img, ink1: Rgb, ink2: Rgb, paper: Rgb): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.5));
+  const [r] = planes(img);
+  const off = px(img, 6);
+  const cell = px(img, 5, 2);
+  return mapPixels(img, (_r, _g, _b, out, x, y) => {
+    const i = y * w + x;
+    const i2 = Math.min(h - 1, y + off) * w + Math.min(w - 1, x + off);
+    const a = 1 - l[i] / 255;
+    const b = clamp01((1 - r[i2] / 255) * 1.3 - 0.15);
+    const screen = (hashNoise(x, y, 31) + ((((x / cell) | 0) + ((y / cell) | 0)) % 2) * 0.2) * 0.9;
+    const inkA = a > screen * 0.8 + 0.1 ? 0.9 : 0;
+    const inkB = b > hashNoise(x, y, 32) * 0.9 + 0.05 ? 0.85 : 0;
+    for (let c = 0; c < 3; c++) {
+      let v = paper[c];
+      v = v * (1 - inkB) + ((v * ink2[c]) / 255) * inkB;
+      v = v * (1 - inkA) + ((v * ink1[c]) / 255) * inkA;
+      out[c] = v;
+    }
+  });
+}
+
+export function emboss(img: Img, stops: readonly Rgb[]): Img {
+  const { w, h } = img;
+  const l = gauss(luma(img), w, h, px(img, 1.5));
+  const { gx, gy } = sobel(l, w, h);
+  const lut = gradientLut(stops);
+  const out = blank(w, h);
+  for (let i = 0; i < w * h; i++) {
+    const v = Math.max(0, Math.min(255, 128 + (gx[i] + gy[i]) * 0.35 + (l[i] - 128) * 0.15));
+    const k = Math.round(v) * 3;
+    out.d[i * 4] = lut[k];
+    out.d[i * 4 + 1] = lut[k + 1];
+    out.d[i * 4 + 2] = lut[k + 2];
+    out.d[i * 4 + 3] = img.d[i * 4 + 3];
+  }
+  return out;
+}
+
+export function vintage(
+  img: Img,
+  palette: readonly Rgb[],
+  fade: number,
+  vig: number,
+  seed: number,
+): Img {
+  let out = colourTransfer(img, palette, 0.9);
+  out = mapPixels(out, (r, g, b, o) => {
+    o[0] = r * (1 - fade) + 40 * fade + r * fade * 0.5;
+    o[1] = g * (1 - fade) + 32 * fade + g * fade * 0.5;
+    o[2] = b * (1 - fade) + 30 * fade + b * fade * 0.5;
+  });
+  out = vignette(out, vig);
+  out = grain(out, 34, seed);
+  // a few dust specks and hairline scratches
+  const { w, h } = out;
+  const rand = rng(seed);
+  for (let s = 0; s < 6; s++) {
+    const x0 = Math.floor(rand() * w);
+    for (let y = 0; y < h; y++) {
+      const x = x0 + Math.round(Math.sin(y / 90 + s) * 3);
+      if (x < 0 || x >= w || rand() < 0.3) continue;
+      const j = (y * w + x) * 4;
+      out.d[j] = out.d[j + 1] = out.d[j + 2] = 230;
+    }
+  }
+  return out;
+}
+
+export function toneMap(
+  img: Img,
+  stops: readonly Rgb[],
+  contrast: number,
+  extra?: (img: Img) => Img,
+): Img {
+  let out = saturate(img, 1, contrast);
+  out = gradientMap(out, stops);
+  return extra ? extra(out) : out;
+}
+
+export function scanlines(img: Img, period: number, dark: number): Img {
+  const p = px(img, period, 2);
+  return mapPixels(img, (r, g, b, o, _x, y) => {
+    const f = y % p < p / 2 ? 1 : 1 - dark;
+    o[0] = r * f;
+    o[1] = g * f;
+    o[2] = b * f;
+  });
+}
+
+export function vhs(img: Img): Img {
+  const { w, d } = img;
+  const shift = px(img, 7);
+  const band = px(img, 60, 4);
+  return mapPixels(saturate(img, 1.5, 1.1), (_r, _g, _b, o, x, y) => {
+    const wobble = hashNoise(0, Math.floor(y / band), 41) > 0.85 ? px(img, 18) : 0;
+    const xr = Math.min(w - 1, Math.max(0, x - shift + wobble));
+    const xb = Math.min(w - 1, Math.max(0, x + shift + wobble));
+    const xg = Math.min(w - 1, Math.max(0, x + wobble));
+    const noise = (hashNoise(x >> 1, y, 43) - 0.5) * 40;
+    const line = y % 3 === 0 ? 0.78 : 1;
+    o[0] = (d[(y * w + xr) * 4] * 1.05 + noise) * line;
+    o[1] = (d[(y * w + xg) * 4 + 1] * 0.9 + noise) * line;
+    o[2] = (d[(y * w + xb) * 4 + 2] * 1.1 + noise) * line;
+  });
+}
+
+export function comic(img: Img): Img {
+  const { w, h } = img;
+  const flat = cartoon(img, { smooth: 5, levels: 4, line: 2.5, saturation: 1.6 });
+  const l = gauss(luma(flat), w, h, px(img, 2));
+  const cell = px(img, 9, 3);
+  return mapPixels(flat, (r, g, b, o, x, y) => {
+    const v = l[y * w + x];
+    let f = 1;
+    if (v < 170 && v > 40) {
+      const cx = (Math.floor(x / cell) + 0.5) * cell;
+      const cy = (Math.floor(y / cell) + 0.5) * cell;
+      const rr = ((170 - v) / 130) * cell * 0.5;
+      if ((x - cx) ** 2 + (y - cy) ** 2 < rr * rr) f = 0.55;
+    }
+    o[0] = r * f;
+    o[1] = g * f;
+    o[2] = b * f;
+  });
+}
+
+export function infrared(img: Img): Img {
+  return vignette(
+    mapPixels(img, (r, g, b, o) => {
+      const foliage = Math.max(0, g - (r + b) / 2);
+      o[0] = Math.min(255, g * 0.9 + foliage * 3 + r * 0.3);
+      o[1] = Math.min(255, r * 0.5 + foliage * 2.2 + b * 0.2);
+      o[2] = Math.min(255, b * 1.1 + r * 0.2);
+    }),
+    0.4,
+  );
+}
+
+/** Pen outlines over thin flat washes. */
+export function penAndWash(img: Img, palette: readonly Rgb[]): Img {
+  const { w, h } = img;
+  const washes = nearestPalette(blurImg(kuwahara(img, px(img, 6)), px(img, 3)), palette);
+  const lines = xdog(gauss(luma(img), w, h, px(img, 1)), w, h, px(img, 1), 0.99, 0.9);
+  return mapPixels(washes, (r, g, b, o, x, y) => {
+    const i = y * w + x;
+    const v = lines[i];
+    const paper = 0.55;
+    o[0] = (r * (1 - paper) + 248 * paper) * v + 30 * (1 - v);
+    o[1] = (g * (1 - paper) + 244 * paper) * v + 30 * (1 - v);
+    o[2] = (b * (1 - paper) + 232 * paper) * v + 50 * (1 - v);
+  });
+}
+
+export function solarize(img: Img, stops: readonly Rgb[]): Img {
+  const s = saturate(img, 1.3, 1.1);
+  const out = mapPixels(s, (r, g, b, o) => {
+    o[0] = r > 128 ? 255 - r : r;
+    o[1] = g > 128 ? 255 - g : g;
+    o[2] = b > 128 ? 255 - b : b;
+  });
+  return mapPixels(gradientMap(saturate(out, 1, 2), stops), (r, g, b, o) => {
+    o[0] = r;
+    o[1] = g;
+    o[2] = b;
+  });
+}
+
+export { fromPlanes, type Plane };

@@ -1,0 +1,54 @@
+/** Render worker: paints styles and opacity blends off the main thread. */
+import { writeFile } from 'node:fs/promises';
+import { parentPort } from 'node:worker_threads';
+
+import sharp from 'sharp';
+
+import { decodeForRender, encodePng } from './codec';
+import { STYLE_BY_ID } from './styles';
+import type { RenderJob, RenderResult } from './jobs';
+
+// Each worker is one of many: keep libvips to one thread so workers do not fight.
+sharp.concurrency(1);
+sharp.cache(false);
+
+async function run(job: RenderJob): Promise<Omit<RenderResult, 'jobId'>> {
+  const started = performance.now();
+  if (job.kind === 'style') {
+    const style = STYLE_BY_ID.get(job.styleId);
+    if (!style) throw new Error(`unknown style ${job.styleId}`);
+    const source = await decodeForRender(job.input, job.maxSize);
+    const out = style.render(source);
+    await writeFile(job.output, await encodePng(out));
+    return { ok: true, ms: performance.now() - started, width: out.w, height: out.h };
+  }
+  const styled = await sharp(job.result).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height } = styled.info;
+  const photo = await sharp(job.original)
+    .rotate()
+    .resize(width, height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  const a = job.opacity;
+  const s = styled.data;
+  const out = new Uint8ClampedArray(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = photo[i] + (s[i] - photo[i]) * a;
+  await writeFile(job.output, await encodePng({ w: width, h: height, d: out }));
+  return { ok: true, ms: performance.now() - started, width, height };
+}
+
+parentPort!.on('message', (job: RenderJob) => {
+  run(job).then(
+    (result) => parentPort!.postMessage({ jobId: job.jobId, ...result }),
+    (error: unknown) =>
+      parentPort!.postMessage({
+        jobId: job.jobId,
+        ok: false,
+        ms: 0,
+        width: 0,
+        height: 0,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies RenderResult),
+  );
+});
