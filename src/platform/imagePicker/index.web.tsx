@@ -11,6 +11,10 @@ import type { CameraOptions, ImagePicker, PickedImage } from './types';
 
 /** Opens the browser's file chooser; `null` when the user closes it without a file. */
 function chooseFile(capture?: 'user' | 'environment'): Promise<File | null> {
+  // Without a recent tap the browser silently refuses to open the chooser, and no event would
+  // ever settle the promise (for example after the user refused the camera).
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return Promise.resolve(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
