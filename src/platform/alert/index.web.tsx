@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { observable } from '../toast/observable';
+import { observable } from '../web/observable';
 import type { AlertButton, Alerts } from './types';
 
 // react-native's Alert does nothing in the browser, so alerts are drawn here: one at a time,

@@ -1,9 +1,10 @@
 import Constants from 'expo-constants';
 
+import { siteStorage } from '../web/storage';
 import type { DeviceInfo } from './types';
 
 const idKey = 'zelvona:deviceId';
-let sessionId: string | null = null;
+const storage = siteStorage();
 
 function newId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
@@ -19,18 +20,12 @@ export const deviceInfo = {
   async uniqueId() {
     // One id per browser profile, made on first use and kept with the site's storage; where
     // the storage is refused, the id lasts for this page load.
-    if (sessionId) return sessionId;
-    try {
-      let id = window.localStorage.getItem(idKey);
-      if (!id) {
-        id = newId();
-        window.localStorage.setItem(idKey, id);
-      }
-      sessionId = id;
-    } catch {
-      sessionId = newId();
+    let id = storage.getItem(idKey);
+    if (!id) {
+      id = newId();
+      storage.setItem(idKey, id);
     }
-    return sessionId;
+    return id;
   },
   // The web side offers what a current Android offers.
   androidApiLevel: () => 33,

@@ -2,12 +2,13 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { siteStorage } from '../web/storage';
 import type { GoogleSignIn } from './types';
 import { createAccountChooser, isValidAccount } from './webAccounts';
 
 // Google's own sign-in cannot run for this app in a browser; a small chooser of our own asks
 // for the account's name and e-mail instead.
-const chooser = createAccountChooser(window.localStorage);
+const chooser = createAccountChooser(siteStorage());
 
 function ChooserDialog() {
   const [name, setName] = useState('');

@@ -1,5 +1,6 @@
 import { appConfig } from '@/platform/appConfig';
 
+import { siteStorage } from '../web/storage';
 import type { RemoteConfig, RemoteValue } from './types';
 import { createWebRemoteConfig } from './webConfig';
 
@@ -18,7 +19,7 @@ function served(): Record<string, RemoteValue | undefined | null> {
 }
 
 export const remoteConfig = createWebRemoteConfig({
-  storage: window.localStorage,
+  storage: siteStorage(),
   now: () => Date.now(),
   serve: served,
 }) satisfies RemoteConfig;

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { observable } from './observable';
+import { observable } from '../web/observable';
 import type { ToastDuration, Toasts } from './types';
 
 // Shown one after another, as the system shows them; the browser has no toasts of its own.
