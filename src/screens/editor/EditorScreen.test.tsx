@@ -231,7 +231,7 @@ describe('applying a style', () => {
       uploadedImageId: 77,
     });
     expect(screen.getByLabelText('Share')).toBeTruthy();
-    expect(screen.getByLabelText('Transparency')).toBeTruthy();
+    expect(screen.getByLabelText('Transparency settings')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Oil'));
     await settle();

@@ -680,7 +680,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         {s.isFilterAccept && !s.isCropped ? (
           <ToolButton
             icon="image-auto-adjust"
-            label="Transparency"
+            label="Transparency settings"
             onPress={this.openTransparencyBlock}
           />
         ) : null}

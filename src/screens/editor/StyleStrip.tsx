@@ -92,6 +92,7 @@ function StyleTileView(props: { style: StyleRecord; onPress(): void }) {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={String(style.title)}
+      testID={`style-tile-${String(style.id)}`}
     >
       <Image source={{ uri: style.url }} style={styles.preview} resizeMode="cover" />
       <Text style={styles.title} numberOfLines={1}>

@@ -34,6 +34,3 @@ export function pictureForCrop(s: PictureState): string | null {
   if (s.isFilterAccept && given(s.filteredImage)) return s.filteredImage;
   return given(s.imageUri) ? s.imageUri : null;
 }
-
-/** The photo-editor tool needs Android 8 (API level 26) or later. */
-export const PHOTO_EDITOR_MIN_API_LEVEL = 26;

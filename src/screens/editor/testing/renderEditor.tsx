@@ -16,6 +16,9 @@ import { toastControl } from '@/platform/toast/memory';
 import { photoLibraryControl } from '@/platform/photoLibrary/memory';
 import { imageCropperControl } from '@/platform/imageCropper/memory';
 import { inAppReviewControl } from '@/platform/inAppReview/memory';
+import { fileCacheControl } from '@/platform/fileCache/memory';
+import { httpControl } from '@/platform/http/memory';
+import { photoEditorControl } from '@/platform/photoEditor/memory';
 
 import { EditorScreen } from '../EditorScreen';
 
@@ -44,6 +47,9 @@ export function resetPlatform() {
     photoLibraryControl,
     imageCropperControl,
     inAppReviewControl,
+    fileCacheControl,
+    httpControl,
+    photoEditorControl,
   ]) {
     control.reset();
   }
