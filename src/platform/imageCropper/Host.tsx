@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
+import { fileCache } from '@/platform/fileCache';
 import { imageResizer } from '@/platform/imageResizer';
 
 import type { Size } from './cropMath';
@@ -37,14 +38,17 @@ export function ImageCropperHost() {
   useEffect(() => {
     if (!request) return;
     let live = true;
-    imageResizer.size(request.input).then(
-      (picture) => {
+    Promise.all([
+      imageResizer.size(request.input),
+      fileCache.resolveForDisplay(request.input),
+    ]).then(
+      ([picture, displayUri]) => {
         if (!live) return;
         if (picture.width < 1 || picture.height < 1) {
           request.fail(new Error('the picture has no pixels'));
           return;
         }
-        setShown({ request, picture, displayUri: request.input });
+        setShown({ request, picture, displayUri });
       },
       (error: unknown) => request.fail(error),
     );

@@ -1,0 +1,189 @@
+import Slider from '@react-native-community/slider';
+import { Component, createRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { AdjustPreview } from './AdjustPreview';
+import {
+  adjustmentMatrix,
+  adjustmentNames,
+  adjustmentRange,
+  isNeutral,
+  neutralAdjustments,
+  type AdjustmentName,
+  type Adjustments,
+} from './colorMatrix';
+import type { PreviewHandle } from './types';
+
+const settings: Record<AdjustmentName, { icon: string; label: string }> = {
+  brightness: { icon: 'brightness-6', label: 'Brightness' },
+  contrast: { icon: 'contrast-box', label: 'Contrast' },
+  saturation: { icon: 'palette', label: 'Saturation' },
+  warmth: { icon: 'thermometer', label: 'Warmth' },
+};
+
+const accent = '#d0bcff';
+
+export interface AdjustViewProps {
+  sourceUri: string;
+  displayUri: string;
+  picture: { width: number; height: number };
+  busy: boolean;
+  onCancel(): void;
+  /** Save: the settings, and the preview that can export them. */
+  onSave(adjustments: Adjustments, preview: PreviewHandle | null): void;
+}
+
+interface AdjustViewState {
+  adjustments: Adjustments;
+  area: { width: number; height: number };
+}
+
+/** The adjustment tool: the picture as it will be saved, four sliders, Cancel, Reset and Save. */
+export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
+  state: AdjustViewState = {
+    adjustments: neutralAdjustments,
+    area: { width: 0, height: 0 },
+  };
+
+  private readonly preview = createRef<PreviewHandle>();
+
+  private readonly onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    this.setState({ area: { width, height } });
+  };
+
+  private set(name: AdjustmentName, value: number) {
+    this.setState((state) => ({
+      adjustments: { ...state.adjustments, [name]: Math.round(value) },
+    }));
+  }
+
+  private readonly reset = () => this.setState({ adjustments: neutralAdjustments });
+
+  private readonly save = () => this.props.onSave(this.state.adjustments, this.preview.current);
+
+  /** The picture's box inside the preview area, fitted without distortion. */
+  private previewBox() {
+    const { picture } = this.props;
+    const { area } = this.state;
+    const scale = Math.min(area.width / picture.width, area.height / picture.height);
+    if (!(scale > 0)) return null;
+    return { width: picture.width * scale, height: picture.height * scale };
+  }
+
+  render() {
+    const { sourceUri, displayUri, picture, busy, onCancel } = this.props;
+    const { adjustments } = this.state;
+    const box = this.previewBox();
+    const neutral = isNeutral(adjustments);
+
+    return (
+      <View style={styles.screen}>
+        <View style={styles.bar}>
+          <IconButton
+            icon="close"
+            mode="contained-tonal"
+            iconColor="#fff"
+            containerColor="#2c2c30"
+            accessibilityLabel="Cancel adjustments"
+            disabled={busy}
+            onPress={onCancel}
+          />
+          <IconButton
+            icon="restore"
+            mode="contained-tonal"
+            iconColor="#fff"
+            containerColor="#2c2c30"
+            accessibilityLabel="Reset adjustments"
+            disabled={busy || neutral}
+            onPress={this.reset}
+          />
+          {busy ? (
+            <ActivityIndicator style={styles.busy} color="#fff" />
+          ) : (
+            <IconButton
+              icon="check"
+              mode="contained"
+              iconColor="#1b1b1f"
+              containerColor={accent}
+              accessibilityLabel="Save adjustments"
+              onPress={this.save}
+            />
+          )}
+        </View>
+        <View style={styles.area} onLayout={this.onLayout} testID="adjust-area">
+          {box && (
+            <AdjustPreview
+              ref={this.preview}
+              sourceUri={sourceUri}
+              displayUri={displayUri}
+              picture={picture}
+              matrix={adjustmentMatrix(adjustments)}
+              style={box}
+            />
+          )}
+        </View>
+        <View style={styles.controls}>
+          {adjustmentNames.map((name) => (
+            <View key={name} style={styles.row}>
+              <Icon source={settings[name].icon} size={22} color="#c9c5d0" />
+              <Slider
+                style={styles.slider}
+                minimumValue={adjustmentRange.min}
+                maximumValue={adjustmentRange.max}
+                step={1}
+                value={adjustments[name]}
+                onValueChange={(value) => this.set(name, value)}
+                minimumTrackTintColor={accent}
+                maximumTrackTintColor="#5b5865"
+                thumbTintColor={accent}
+                disabled={busy}
+                accessibilityLabel={settings[name].label}
+                testID={`adjust-${name}`}
+              />
+              <Text style={styles.value}>{signed(adjustments[name])}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  }
+}
+
+function signed(value: number): string {
+  return value > 0 ? `+${value}` : String(value);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0e0e11' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  busy: { width: 48, height: 48 },
+  area: { flex: 1, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  controls: {
+    backgroundColor: '#1b1b1f',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 28,
+    marginTop: 16,
+    gap: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  slider: { flex: 1, height: 40 },
+  value: {
+    width: 40,
+    textAlign: 'right',
+    color: '#e6e1e9',
+    fontSize: 14,
+    fontVariant: ['tabular-nums'],
+  },
+});

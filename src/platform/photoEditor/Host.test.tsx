@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { captureRef } from 'react-native-view-shot';
+
+import { imageResizerControl } from '@/platform/imageResizer/memory';
+
+import { editRequests, PhotoEditorHost } from './Host';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+// The filter is a native view; here a plain view that shows the matrix it was given.
+jest.mock('react-native-color-matrix-image-filters', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ColorMatrix: (props: { matrix: number[] }) => <View testID="color-filter" {...props} />,
+  };
+});
+
+const capture = captureRef as jest.MockedFunction<typeof captureRef>;
+const photo = 'memory://photo.png';
+
+async function openOn(uri = photo) {
+  await render(
+    <PaperProvider>
+      <PhotoEditorHost />
+    </PaperProvider>,
+  );
+  let answer: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    answer = editRequests.open(uri);
+  });
+  await act(async () => {
+    fireEvent(screen.getByTestId('adjust-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
+    });
+  });
+  return { answer };
+}
+
+async function slide(name: string, value: number) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(`adjust-${name}`), 'valueChange', value);
+  });
+}
+
+beforeEach(() => {
+  imageResizerControl.reset();
+  imageResizerControl.sizes.set(photo, { width: 1600, height: 1200 });
+  capture.mockReset();
+  capture.mockResolvedValue('/data/cache/ReactNative-snapshot-image1.png');
+});
+
+describe('photo editor host', () => {
+  it('saving untouched settings answers no changes with the given picture', async () => {
+    const { answer } = await openOn();
+    await fireEvent.press(screen.getByLabelText('Save adjustments'));
+    await expect(answer).resolves.toEqual({ hasChanges: false, image: photo });
+    expect(capture).not.toHaveBeenCalled();
+  });
+
+  it('saving moved settings exports a new picture at the picture size', async () => {
+    const { answer } = await openOn();
+    await slide('warmth', 35);
+    await slide('brightness', -20);
+    expect(screen.getByText('+35')).toBeTruthy();
+    expect(screen.getByText('-20')).toBeTruthy();
+    // the preview's filter carries the same adjustments, offsets in 0 to 255
+    const shown = screen.getByTestId('color-filter').props.matrix as number[];
+    expect(shown[0]).toBeGreaterThan(1);
+    expect(shown[12]).toBeLessThan(1);
+    expect(shown[4]).toBeCloseTo(-0.05 * 255 * shown[0], 0);
+    await fireEvent.press(screen.getByLabelText('Save adjustments'));
+    await expect(answer).resolves.toEqual({
+      hasChanges: true,
+      image: 'file:///data/cache/ReactNative-snapshot-image1.png',
+    });
+    expect(capture).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ format: 'png', width: 1600, height: 1200 }),
+    );
+  });
+
+  it('reset brings every setting back, and a save then changes nothing', async () => {
+    const { answer } = await openOn();
+    await slide('contrast', 60);
+    await slide('saturation', -100);
+    await fireEvent.press(screen.getByLabelText('Reset adjustments'));
+    expect(screen.getAllByText('0')).toHaveLength(4);
+    await fireEvent.press(screen.getByLabelText('Save adjustments'));
+    await expect(answer).resolves.toEqual({ hasChanges: false, image: photo });
+  });
+
+  it('cancel answers null, even after changes', async () => {
+    const { answer } = await openOn();
+    await slide('warmth', 80);
+    await fireEvent.press(screen.getByLabelText('Cancel adjustments'));
+    await expect(answer).resolves.toBeNull();
+    expect(capture).not.toHaveBeenCalled();
+  });
+
+  it('a failed export rejects', async () => {
+    capture.mockRejectedValue(new Error('snapshot failed'));
+    const { answer } = await openOn();
+    await slide('brightness', 10);
+    const outcome = expect(answer).rejects.toThrow('snapshot failed');
+    await fireEvent.press(screen.getByLabelText('Save adjustments'));
+    await outcome;
+  });
+});
+
+describe('availability', () => {
+  it.each([
+    [25, false],
+    [26, true],
+    [34, true],
+  ])('API level %d: %p', (level, expected) => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const device =
+        require('@/platform/deviceInfo/memory') as typeof import('@/platform/deviceInfo/memory');
+      device.deviceInfoControl.androidApiLevel = level;
+      const { isAvailable } = require('./availability') as typeof import('./availability');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(isAvailable()).toBe(expected);
+    });
+  });
+});
