@@ -11,6 +11,8 @@ import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { attribution } from '@/platform/attribution';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { imageCropper } from '@/platform/imageCropper';
+import { photoEditor } from '@/platform/photoEditor';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
@@ -95,6 +97,8 @@ export default function AppRoot() {
         <toast.Host />
         <alert.Host />
         <googleSignIn.Host />
+        <imageCropper.Host />
+        <photoEditor.Host />
       </PaperProvider>
     </Provider>
   );
