@@ -172,12 +172,13 @@ describe('keys', () => {
   ];
 
   test('a missing or wrong x-api-key is refused with JSON', async () => {
+    const wrongKeys: Record<string, string>[] = [
+      {},
+      { 'x-api-key': API_KEY.slice(0, -1) + '2' },
+      { 'x-api-key': '' },
+    ];
     for (const route of keyedRoutes) {
-      for (const headers of [
-        {},
-        { 'x-api-key': API_KEY.slice(0, -1) + '2' },
-        { 'x-api-key': '' },
-      ]) {
+      for (const headers of wrongKeys) {
         const { response, body } = await getJson(route, headers);
         assert.equal(response.status, 401, route);
         assert.equal(body.success, false, route);
