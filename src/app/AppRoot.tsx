@@ -12,6 +12,7 @@ import { analytics } from '@/platform/analytics';
 import { attribution } from '@/platform/attribution';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
+import { imagePicker } from '@/platform/imagePicker';
 import { photoEditor } from '@/platform/photoEditor';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
@@ -97,6 +98,7 @@ export default function AppRoot() {
         <toast.Host />
         <alert.Host />
         <googleSignIn.Host />
+        <imagePicker.Host />
         <imageCropper.Host />
         <photoEditor.Host />
       </PaperProvider>
