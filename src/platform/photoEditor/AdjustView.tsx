@@ -24,6 +24,10 @@ const settings: Record<AdjustmentName, { icon: string; label: string }> = {
 
 const accent = '#d0bcff';
 
+// The sliders run from 0 to 200 with 100 as neutral: the web slider takes a starting value of 0
+// as "no value" and would draw the thumb at the left end.
+const sliderOffset = -adjustmentRange.min;
+
 export interface AdjustViewProps {
   sourceUri: string;
   displayUri: string;
@@ -130,11 +134,11 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
               <Icon source={settings[name].icon} size={22} color="#c9c5d0" />
               <Slider
                 style={styles.slider}
-                minimumValue={adjustmentRange.min}
-                maximumValue={adjustmentRange.max}
+                minimumValue={adjustmentRange.min + sliderOffset}
+                maximumValue={adjustmentRange.max + sliderOffset}
                 step={1}
-                value={adjustments[name]}
-                onValueChange={(value) => this.set(name, value)}
+                value={adjustments[name] + sliderOffset}
+                onValueChange={(value) => this.set(name, value - sliderOffset)}
                 minimumTrackTintColor={accent}
                 maximumTrackTintColor="#5b5865"
                 thumbTintColor={accent}

@@ -38,7 +38,8 @@ async function openOn(uri = photo) {
 
 async function slide(name: string, value: number) {
   await act(async () => {
-    fireEvent(screen.getByTestId(`adjust-${name}`), 'valueChange', value);
+    // the sliders run from 0 to 200, 100 being neutral
+    fireEvent(screen.getByTestId(`adjust-${name}`), 'valueChange', value + 100);
   });
 }
 

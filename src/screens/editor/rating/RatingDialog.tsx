@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0 },
   starLabel: { textAlign: 'center', minHeight: 48, marginTop: 8 },
-  commentContent: { paddingTop: 24 },
+  commentContent: { paddingTop: 8 },
   comment: { minHeight: 120, textAlignVertical: 'top' },
   errorLine: { minHeight: 28 },
   actions: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
