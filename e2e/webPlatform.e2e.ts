@@ -9,6 +9,8 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../scripts/startService';
+import type { ServiceConfig } from '../src/service/ServiceConfig';
+import type { ServiceClientApi } from '../src/service/types';
 import { tinyPng } from '../src/service/testing/tinyPng';
 import { findChromium } from './harness';
 
@@ -85,7 +87,7 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const config = () => ({
+const config = (): ServiceConfig => ({
   baseUrl: service.baseUrl,
   apiKey,
   wallpaperAppId: 3,
@@ -99,7 +101,7 @@ const config = () => ({
 });
 
 type Zelvona = {
-  client: (config: ReturnType<typeof config>) => import('../src/service/types').ServiceClientApi;
+  client: (settings: ServiceConfig) => ServiceClientApi;
   fileCache: import('../src/platform/fileCache/types').FileCache;
   downloads: import('../src/platform/downloads/types').Downloads;
   listPictures: () => Promise<string[]>;
