@@ -175,6 +175,23 @@ test('a photo from the web file cache is uploaded, styled, cached and shown', as
   );
 });
 
+test('the page sees the pagination headers across origins', async () => {
+  for (const page_ of [1, 2, 1000]) {
+    const direct = await fetch(`${service.baseUrl}art/api2/styles?page=${page_}`, {
+      headers: { 'x-api-key': apiKey },
+    });
+    const expected =
+      direct.headers.get('x-pagination-current-page') ===
+      direct.headers.get('x-pagination-page-count');
+    const seen = await page.evaluate(
+      async ({ config, number }) =>
+        (await zelvona.client(config).requestLibraryPage(number)).isLastPage,
+      { config: config(), number: page_ },
+    );
+    assert.equal(seen, expected, `page ${page_}`);
+  }
+});
+
 test('a history picture goes into the pictures folder, newest first, and to the browser', async () => {
   const downloaded = page.waitForEvent('download');
   const saved = await page.evaluate(async (config) => {
