@@ -9,6 +9,7 @@ import {
   Portal,
   Text,
   TextInput,
+  ThemeProvider,
 } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
@@ -94,18 +95,20 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
     const { visible, onCancel } = this.props;
     const { view } = this.state;
     return (
-      <Portal>
-        <Dialog
-          visible={visible}
-          dismissable={false}
-          dismissableBackButton
-          onDismiss={onCancel}
-          theme={MD3DarkTheme}
-          style={styles.dialog}
-        >
-          {view === 'rating' ? this.renderRating() : this.renderComment()}
-        </Dialog>
-      </Portal>
+      // Dark whatever the provider around it says, like the editor under it.
+      <ThemeProvider theme={MD3DarkTheme}>
+        <Portal>
+          <Dialog
+            visible={visible}
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={onCancel}
+            style={styles.dialog}
+          >
+            {view === 'rating' ? this.renderRating() : this.renderComment()}
+          </Dialog>
+        </Portal>
+      </ThemeProvider>
     );
   }
 
@@ -168,7 +171,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
         />
         <View style={styles.errorLine}>
           {showError && (
-            <HelperText type="error" visible theme={MD3DarkTheme}>
+            <HelperText type="error" visible>
               {Strings.rateComment}
             </HelperText>
           )}
