@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     height: STRIP_HEIGHT + 8,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    backgroundColor: 'rgba(16, 16, 20, 0.82)',
+    backgroundColor: 'rgba(18, 18, 22, 0.96)',
     paddingHorizontal: 16,
     paddingTop: 6,
   },

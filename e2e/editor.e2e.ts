@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { startStack, type Stack } from './harness';
+
+const root = path.resolve(__dirname, '..');
+/** A public-domain NASA portrait (scikit-image's sample data). */
+const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+
+const WRONG_CONNECT = 'Please check your internet connection';
+
+async function styleTiles(page: Page) {
+  const tiles = page.locator('[data-testid^="style-tile-"]');
+  await tiles.first().waitFor();
+  return tiles;
+}
+
+/** The src of the picture drawn on top (the result, or the photo before any style). */
+async function topPictureSrc(page: Page): Promise<string | null> {
+  return page
+    .locator('[data-testid="result-layer"] img, img[data-testid="result-layer"]')
+    .first()
+    .getAttribute('src');
+}
+
+async function waitForResult(page: Page) {
+  await page
+    .getByText(/Please wait while the filter is being applied/)
+    .waitFor({ state: 'hidden' });
+  await page.getByLabel('Share', { exact: true }).waitFor();
+}
+
+/** Drags the slider's thumb to the given fraction of its track. */
+async function dragSlider(page: Page, fraction: number) {
+  const slider = page.getByRole('slider').first();
+  const box = await slider.boundingBox();
+  assert.ok(box, 'slider is laid out');
+  const thumb = 20;
+  const y = box.y + box.height / 2;
+  const from = box.x + thumb / 2 + (box.width - thumb) * 0.9;
+  const to = box.x + thumb / 2 + (box.width - thumb) * fraction;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) {
+    await page.mouse.move(from + ((to - from) * step) / 8, y);
+  }
+  await page.mouse.up();
+}
+
+/** Mean absolute difference per channel (0-255) of two pictures of the same size. */
+async function pictureDistance(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all(
+    [a, b].map((buffer) => sharp(buffer).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
+  assert.equal(x.info.width, y.info.width, 'same width');
+  assert.equal(x.info.height, y.info.height, 'same height');
+  let sum = 0;
+  for (let i = 0; i < x.data.length; i += 1) sum += Math.abs(x.data[i] - y.data[i]);
+  return sum / x.data.length;
+}
+
+async function saveAndCapture(stack: Stack): Promise<Buffer> {
+  const download = stack.page.waitForEvent('download');
+  await stack.page.getByLabel('Save', { exact: true }).click();
+  const file = await (await download).path();
+  return readFileSync(file);
+}
+
+describe('editor in the browser', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('pick a photo, apply styles once uploaded, keep the result when a transform fails', async () => {
+    const { page } = stack;
+    await page.goto(stack.web.url);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Open photos', { exact: true }).click();
+    await (await chooser).setFiles(fixturePhoto);
+
+    const tiles = await styleTiles(page);
+    assert.ok((await tiles.count()) >= 3, 'the strip holds the default styles');
+    await page.getByLabel('Style library', { exact: true }).waitFor();
+    await page.getByLabel('Add More', { exact: true }).waitFor();
+
+    await tiles.nth(0).click();
+    await page.getByText(/Please wait while the filter is being applied/).waitFor();
+    await stack.screenshot('editor-waiting');
+    await waitForResult(page);
+    await page.waitForTimeout(300);
+    await stack.screenshot('editor-result');
+    const firstResult = await topPictureSrc(page);
+    assert.equal((await stack.requests('art/file/upload')).length, 1);
+
+    await tiles.nth(1).click();
+    await waitForResult(page);
+    assert.equal((await stack.requests('art/file/upload')).length, 1, 'no second upload');
+    assert.equal((await stack.requests('art/default/transform')).length, 2);
+    const secondResult = await topPictureSrc(page);
+    assert.notEqual(secondResult, firstResult);
+
+    await stack.control('POST', 'fault', { endpoint: 'art/default/transform', mode: 'drop' });
+    await tiles.nth(2).click();
+    await page.getByText(WRONG_CONNECT).first().waitFor();
+    await page.getByLabel('Share', { exact: true }).waitFor();
+    assert.equal(await topPictureSrc(page), secondResult, 'the previous result stays');
+    await stack.control('DELETE', 'fault');
+  });
+
+  test('transparency blend, save, rating dialog, crop', async () => {
+    const { page } = stack;
+    await page.getByLabel('Transparency settings', { exact: true }).first().click();
+    await page.getByRole('slider').first().waitFor();
+    await dragSlider(page, 0.4);
+    await page.waitForTimeout(200);
+    await stack.screenshot('editor-transparency');
+    await page.getByLabel('Done', { exact: true }).click();
+
+    let blendRequest;
+    for (let i = 0; i < 100 && !blendRequest; i += 1) {
+      [blendRequest] = await stack.requests('art/api3/transparent');
+      if (!blendRequest) await page.waitForTimeout(100);
+    }
+    assert.ok(blendRequest, 'closing the block asks for the blend');
+    const opacity = Number(new URLSearchParams(blendRequest.rawQuery).get('opacity'));
+    assert.ok(Math.abs(opacity - 0.4) < 0.06, `opacity ${opacity} is about 0.4`);
+    await page.getByLabel('Save', { exact: true }).waitFor();
+    // Let the blend's download land before saving.
+    await page.waitForTimeout(1500);
+
+    const saved = await saveAndCapture(stack);
+    await page.getByText('Saved to gallery').first().waitFor();
+    // The service's own blend at that opacity, asked for again.
+    const answer = (await (
+      await fetch(new URL(`art/api3/transparent?${blendRequest.rawQuery}`, stack.service.baseUrl))
+    ).json()) as { data: { imageForSave: string } };
+    const blend = Buffer.from(await (await fetch(answer.data.imageForSave)).arrayBuffer());
+    const distance = await pictureDistance(saved, blend);
+    assert.ok(distance < 3, `saved picture matches the service's blend (distance ${distance})`);
+
+    await saveAndCapture(stack);
+    await page.getByText('Please, rate us').waitFor();
+    // Let the dialog finish fading in.
+    await page.waitForTimeout(500);
+    await stack.screenshot('editor-rating');
+    await page.getByLabel('2 stars', { exact: true }).click();
+    await page.getByText('Rate', { exact: true }).click();
+    await page.getByLabel('Please write the reason for the bad rating').fill('Colours too strong');
+    await page.getByText('Send', { exact: true }).click();
+    await page.getByText('Please, rate us').waitFor({ state: 'hidden' });
+    let ratings: { rating: number; review: string }[] = [];
+    for (let i = 0; i < 50 && ratings.length === 0; i += 1) {
+      ratings = (await stack.control('GET', 'ratings')) as typeof ratings;
+      if (ratings.length === 0) await page.waitForTimeout(100);
+    }
+    assert.equal(ratings.length, 1);
+    assert.equal(ratings[0].rating, 2);
+    assert.equal(ratings[0].review, 'Colours too strong');
+    await page.getByLabel('Info', { exact: true }).waitFor();
+
+    const before = await sharp(saved).metadata();
+    await page.getByLabel('Crop', { exact: true }).click();
+    const corner = page.getByLabel('Crop corner top left');
+    await corner.waitFor();
+    const box = await corner.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 80, box.y + 120, { steps: 8 });
+    await page.mouse.up();
+    await stack.screenshot('editor-crop');
+    await page.getByLabel('Confirm crop', { exact: true }).click();
+    await page.getByLabel('Crop corner top left').waitFor({ state: 'hidden' });
+    const cropped = await sharp(await saveAndCapture(stack)).metadata();
+    assert.ok(
+      (cropped.width ?? 0) < (before.width ?? 0) && (cropped.height ?? 0) < (before.height ?? 0),
+      `cropped ${cropped.width}x${cropped.height} from ${before.width}x${before.height}`,
+    );
+    assert.equal(
+      await page.getByLabel('Transparency settings', { exact: true }).count(),
+      0,
+      'transparency tools are gone after cropping the result',
+    );
+  });
+});
