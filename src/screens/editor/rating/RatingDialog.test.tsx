@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { linkingControl } from '@/platform/linking/memory';
@@ -70,6 +71,32 @@ describe('rating view', () => {
     await fireEvent.press(screen.getByText('Cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['rating', 'comment'])(
+    'the back button counts as Cancel in the %s view',
+    async (view) => {
+      // the newest back handler is the one the platform calls first
+      const handlers: (() => boolean | null | undefined)[] = [];
+      const spy = jest
+        .spyOn(BackHandler, 'addEventListener')
+        .mockImplementation((_name, handler) => {
+          handlers.push(handler);
+          return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+        });
+      const { onCancel } = await renderDialog();
+      if (view === 'comment') {
+        await tapStars(2);
+        await fireEvent.press(screen.getByText('Rate'));
+      }
+      let handled: boolean | null | undefined;
+      await act(async () => {
+        handled = handlers.at(-1)?.();
+      });
+      expect(handled).toBe(true);
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      spy.mockRestore();
+    },
+  );
 });
 
 describe('comment view', () => {

@@ -1,4 +1,4 @@
-import { analyticsControl, analytics } from '@/platform/analytics/memory';
+import { analyticsControl } from '@/platform/analytics/memory';
 import { inAppReview, inAppReviewControl } from '@/platform/inAppReview/memory';
 import type { RateForm } from '@/service/types';
 
@@ -131,12 +131,12 @@ describe('ratePrompt', () => {
   });
 
   it('logs the dialog event as selected content', async () => {
-    await logRatingDialogOpened(analytics);
+    await logRatingDialogOpened();
     expect(analyticsControl.selectContents).toEqual([
       { content_type: 'android_editor_review', item_id: 'review' },
     ]);
     analyticsControl.failSelectContent = true;
-    await expect(logRatingDialogOpened(analytics)).resolves.toBeUndefined();
+    await expect(logRatingDialogOpened()).resolves.toBeUndefined();
   });
 });
 

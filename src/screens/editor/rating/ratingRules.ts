@@ -1,3 +1,4 @@
+import { analytics } from '@/platform/analytics';
 import type { RateForm } from '@/service/types';
 
 /** Set once the user has cancelled or sent the rating dialog: the header stops offering it. */
@@ -126,10 +127,11 @@ export async function ratePrompt(
   return 'inAppReview';
 }
 
-export async function logRatingDialogOpened(analytics: {
-  logSelectContent(event: { content_type: string; item_id: string }): Promise<void>;
-}): Promise<void> {
-  await quietly(() => analytics.logSelectContent({ ...ratingDialogEvent }));
+/** Logs `ratingDialogEvent`; a failure to log is ignored. */
+export async function logRatingDialogOpened(
+  target: Pick<typeof analytics, 'logSelectContent'> = analytics,
+): Promise<void> {
+  await quietly(() => target.logSelectContent({ ...ratingDialogEvent }));
 }
 
 /**
