@@ -24,7 +24,12 @@ function GalleryTileView({ tile, onPress }: Props) {
           onPress={press}
           accessibilityRole="imagebutton"
           accessibilityLabel="Photo"
-          style={[styles.tile, styles.photoTile, { height }]}
+          style={({ pressed }) => [
+            styles.tile,
+            styles.photoTile,
+            { height },
+            pressed && styles.pressed,
+          ]}
         >
           <TilePhoto uri={tile.uri} />
         </Pressable>
@@ -33,7 +38,12 @@ function GalleryTileView({ tile, onPress }: Props) {
           onPress={press}
           accessibilityRole="button"
           accessibilityLabel={tile.text}
-          style={[styles.tile, styles.action, { height }]}
+          style={({ pressed }) => [
+            styles.tile,
+            styles.action,
+            { height },
+            pressed && styles.pressed,
+          ]}
         >
           <Icon source={tile.uri} size={55} color="white" />
           <Text style={styles.label} numberOfLines={1}>
@@ -56,5 +66,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressed: { opacity: 0.7 },
   label: { color: 'white', marginTop: 4, fontSize: 14 },
 });

@@ -318,6 +318,18 @@ describe('allow access and refresh', () => {
     expect(screen.queryByText(Strings.allowAccess)).toBeNull();
   });
 
+  test('the allow button with a failing permission check reads nothing', async () => {
+    permissionsControl.set(READ, 'denied', 'denied');
+    await openIntake();
+    permissionsControl.fail = new Error('permission service gone');
+
+    await fireEvent.press(screen.getByText(Strings.allowAccessButton));
+    await settle();
+
+    expect(photoLibraryControl.reads).toEqual([]);
+    expect(screen.getByText(Strings.allowAccess)).toBeTruthy();
+  });
+
   test('pull to refresh reads the library again; a failed refresh keeps the grid', async () => {
     permissionsControl.set(READ, 'granted');
     photoLibraryControl.photos = libraryOf(2);

@@ -159,11 +159,13 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     this.setState({ isImageCropping: false }, () => this.openEditor(image));
   };
 
+  /** Asks again, then reads the library whatever the answer; a failed check reads nothing. */
   allowAccess = async (): Promise<void> => {
     try {
       await this.checkGalleryReadPermission();
     } catch (error) {
       console.debug('Gallery permission check failed', error);
+      return;
     }
     await this.fetchGallery();
   };
