@@ -21,12 +21,16 @@ function escapeXml(text: string): string {
 async function main(): Promise<void> {
   sharp.concurrency(4);
   const source = await decodeForRender(photo, size);
-  const columns = 8;
+  const columns = Number(process.env.SHEET_COLUMNS ?? 8);
   const labelHeight = 26;
   const cellW = source.w + 8;
   const cellH = source.h + labelHeight + 8;
   const tiles: OverlayOptions[] = [];
-  const all = [{ id: 0, title: 'Original', render: (i: typeof source) => i }, ...STYLES];
+  const only = process.env.SHEET_STYLES?.split(',').map(Number);
+  const all = [
+    { id: 0, title: 'Original', render: (i: typeof source) => i },
+    ...STYLES.filter((s) => !only || only.includes(s.id)),
+  ];
   for (const [index, style] of all.entries()) {
     const started = performance.now();
     const out = style.render(source);

@@ -14,6 +14,7 @@ import {
   gradientMap,
   grain,
   hashNoise,
+  inkEdges,
   kuwahara,
   luma,
   mapPixels,
@@ -44,23 +45,22 @@ export interface CartoonOptions {
 }
 
 export function cartoon(img: Img, o: CartoonOptions): Img {
+  const { w, h } = img;
   let flat = kuwahara(img, px(img, o.smooth));
   flat = kuwahara(flat, px(img, o.smooth / 2));
+  flat = saturate(flat, o.saturation, 1.05);
+  // flat tonal bands: quantise the lightness, keep each pixel's hue
+  const l = gauss(luma(flat), w, h, px(img, 1.5));
   const step = 255 / (o.levels - 1);
-  flat = mapPixels(saturate(flat, o.saturation, 1.05), (r, g, b, out) => {
-    out[0] = Math.round(r / step) * step;
-    out[1] = Math.round(g / step) * step;
-    out[2] = Math.round(b / step) * step;
+  const banded = mapPixels(flat, (r, g, b, out, x, y) => {
+    const v = l[y * w + x];
+    const scale = (Math.round(v / step) * step + step * 0.25) / Math.max(8, v);
+    out[0] = r * scale;
+    out[1] = g * scale;
+    out[2] = b * scale;
   });
-  const lines = xdog(
-    gauss(luma(img), img.w, img.h, px(img, 2)),
-    img.w,
-    img.h,
-    px(img, o.line) * 0.8,
-    0.985,
-    0.5,
-  );
-  return multiplyPlane(flat, lines, o.ink);
+  const lines = inkEdges(luma(img), w, h, Math.max(1, o.line * scaleOf(img) * 1.2), 2.2);
+  return multiplyPlane(banded, lines, o.ink);
 }
 
 // --- Pencil sketch -----------------------------------------------------------
@@ -81,7 +81,8 @@ export function pencil(img: Img, o: SketchOptions): Img {
   const bl = gauss(inv, w, h, px(img, o.blur));
   const lead = o.lead ?? [40, 40, 46];
   const dark = o.darkness ?? 1;
-  const col = o.colour > 0 ? saturate(img, 1.4) : img;
+  const col = o.colour > 0 ? saturate(blurImg(img, px(img, 2)), 1.6) : img;
+  const hatch = px(img, 5, 2);
   return mapPixels(col, (r, g, b, out, x, y) => {
     const i = y * w + x;
     const dodge = Math.min(255, (l[i] * 255) / Math.max(1, 255 - bl[i]));
@@ -89,12 +90,23 @@ export function pencil(img: Img, o: SketchOptions): Img {
     const tooth = hashNoise((x + y) >> 1, (x - y) >> 3, 7) * 0.12;
     let v = clamp01(Math.pow(dodge / 255, 1.6 * dark) + tooth * 0.5);
     v = v * (0.94 + tooth * 0.5);
-    const tr = o.paper[0] * v + lead[0] * (1 - v);
-    const tg = o.paper[1] * v + lead[1] * (1 - v);
-    const tb = o.paper[2] * v + lead[2] * (1 - v);
-    out[0] = tr * (1 - o.colour) + ((r * tr) / 255) * o.colour;
-    out[1] = tg * (1 - o.colour) + ((g * tg) / 255) * o.colour;
-    out[2] = tb * (1 - o.colour) + ((b * tb) / 255) * o.colour;
+    let pr = o.paper[0];
+    let pg = o.paper[1];
+    let pb = o.paper[2];
+    if (o.colour > 0) {
+      // coloured pencil laid in diagonal strokes, denser in the darker parts
+      const stroke = ((x - y) / hatch) % 1;
+      const wobble = hashNoise(Math.floor((x - y) / hatch), (x + y) >> 4, 19);
+      const cover = clamp01((1 - l[i] / 255) * 1.1 + 0.35) * o.colour;
+      const on =
+        Math.abs(stroke) < 0.35 + cover * 0.5 + (wobble - 0.5) * 0.2 ? cover : cover * 0.25;
+      pr += (r - pr) * on;
+      pg += (g - pg) * on;
+      pb += (b - pb) * on;
+    }
+    out[0] = pr * v + lead[0] * (1 - v);
+    out[1] = pg * v + lead[1] * (1 - v);
+    out[2] = pb * v + lead[2] * (1 - v);
   });
 }
 
@@ -106,6 +118,7 @@ export interface OilOptions {
   relief: number;
   saturation: number;
   weave: number;
+  brush?: number;
 }
 
 /** Most common intensity bucket in the brush, painted with that bucket's mean colour. */
@@ -158,18 +171,44 @@ export function oil(img: Img, o: OilOptions): Img {
     }
   }
   const painted = saturate({ w, h, d: out }, o.saturation, 1.08);
-  return canvasRelief(painted, o.relief, o.weave);
+  return canvasRelief(painted, o.relief, o.weave, o.brush ?? 1);
 }
 
-/** Lights the paint's ridges from the top left and presses a canvas weave into it. */
-export function canvasRelief(img: Img, relief: number, weave: number): Img {
+/**
+ * Lights the paint's ridges from the top left and presses a canvas weave into it.
+ * `brush` > 0 adds the height of brush strokes laid along the picture's contours.
+ */
+export function canvasRelief(img: Img, relief: number, weave: number, brush = 0): Img {
   const { w, h } = img;
-  const l = gauss(luma(img), w, h, px(img, 1.2));
-  const { gx, gy } = sobel(l, w, h);
+  let height = gauss(luma(img), w, h, px(img, 1.2));
+  if (brush > 0) {
+    const flow = sobel(gauss(height, w, h, px(img, 10)), w, h);
+    const len = px(img, 18, 3);
+    const wid = px(img, 3, 1);
+    const strokes = new Float32Array(w * h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = y * w + x;
+        // eight stroke directions, along the edges (across the gradient)
+        const k = Math.round((Math.atan2(flow.gy[i], flow.gx[i]) / Math.PI) * 4 + 8) % 8;
+        const a = (k * Math.PI) / 4 + Math.PI / 2;
+        const along = x * Math.cos(a) + y * Math.sin(a);
+        const across = -x * Math.sin(a) + y * Math.cos(a);
+        const row = Math.floor(across / wid);
+        const bristle = hashNoise(row, k, 27);
+        const segment = hashNoise(Math.floor(along / len + bristle * 3), row, 29 + k);
+        strokes[i] = (bristle * 0.6 + segment * 0.4) * 255;
+      }
+    }
+    const soft = gauss(strokes, w, h, Math.max(0.6, wid * 0.4));
+    for (let i = 0; i < height.length; i++) height[i] += (soft[i] - 128) * 0.22 * brush;
+    height = Float32Array.from(height);
+  }
+  const { gx, gy } = sobel(height, w, h);
   const period = px(img, 6, 2);
   return mapPixels(img, (r, g, b, out, x, y) => {
     const i = y * w + x;
-    const shade = (-gx[i] - gy[i]) * 0.02 * relief;
+    const shade = (-gx[i] - gy[i]) * 0.05 * relief;
     const wx = Math.sin((x / period) * Math.PI);
     const wy = Math.sin((y / period) * Math.PI);
     const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? wx * wx : wy * wy;
@@ -190,78 +229,83 @@ export interface HalftoneOptions {
   ink2?: Rgb;
 }
 
+/** How much of pixel (x, y) a dot of the rotated screen covers; `plane` holds ink amounts 0..1. */
 function dotCoverage(
   x: number,
   y: number,
-  angle: number,
+  ca: number,
+  sa: number,
   cell: number,
-  sample: (cx: number, cy: number) => number,
+  plane: Plane,
+  w: number,
+  h: number,
 ): number {
-  const ca = Math.cos(angle);
-  const sa = Math.sin(angle);
   const u = (x * ca + y * sa) / cell;
   const v = (-x * sa + y * ca) / cell;
   const cu = Math.floor(u) + 0.5;
   const cv = Math.floor(v) + 0.5;
-  const cx = (cu * ca - cv * sa) * cell;
-  const cy = (cu * sa + cv * ca) * cell;
-  const amount = sample(cx, cy);
-  const radius = Math.sqrt(amount) * 0.72;
+  const cx = Math.round((cu * ca - cv * sa) * cell);
+  const cy = Math.round((cu * sa + cv * ca) * cell);
+  const xi = cx < 0 ? 0 : cx >= w ? w - 1 : cx;
+  const yi = cy < 0 ? 0 : cy >= h ? h - 1 : cy;
+  const radius = Math.sqrt(plane[yi * w + xi]) * 0.72;
   const du = u - cu;
   const dv = v - cv;
-  const dist = Math.sqrt(du * du + dv * dv);
-  return clamp01((radius - dist) * cell * 0.8 + 0.5);
+  const cover = (radius - Math.sqrt(du * du + dv * dv)) * cell * 0.8 + 0.5;
+  return cover < 0 ? 0 : cover > 1 ? 1 : cover;
 }
 
 export function halftone(img: Img, o: HalftoneOptions): Img {
   const { w, h } = img;
+  const n = w * h;
   const cell = px(img, o.cell, 3);
-  const soft = blurImg(img, cell / 3);
-  const sd = soft.d;
-  const at = (cx: number, cy: number, c: number) => {
-    const xi = Math.min(w - 1, Math.max(0, Math.round(cx)));
-    const yi = Math.min(h - 1, Math.max(0, Math.round(cy)));
-    return sd[(yi * w + xi) * 4 + c] / 255;
-  };
-  const lumAt = (cx: number, cy: number) =>
-    1 - (0.299 * at(cx, cy, 0) + 0.587 * at(cx, cy, 1) + 0.114 * at(cx, cy, 2));
+  const sd = blurImg(img, cell / 3).d;
+  const K = new Float32Array(n);
+  const C = new Float32Array(n);
+  const M = new Float32Array(n);
+  const Y = new Float32Array(n);
+  const L = new Float32Array(n);
+  const R = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = sd[i * 4] / 255;
+    const g = sd[i * 4 + 1] / 255;
+    const b = sd[i * 4 + 2] / 255;
+    const k = 1 - Math.max(r, g, b);
+    K[i] = k * 0.9;
+    C[i] = k >= 1 ? 0 : (1 - r - k) / (1 - k);
+    M[i] = k >= 1 ? 0 : (1 - g - k) / (1 - k);
+    Y[i] = k >= 1 ? 0 : (1 - b - k) / (1 - k);
+    L[i] = 1 - (0.299 * r + 0.587 * g + 0.114 * b);
+    R[i] = Math.max(0, 1 - r * 1.2) * 0.8;
+  }
+  const rot = (a: number) => [Math.cos(a), Math.sin(a)] as const;
+  const [c15, s15] = rot(0.26);
+  const [c75, s75] = rot(1.31);
+  const [c0, s0] = rot(0);
+  const [c45, s45] = rot(0.785);
+  const ink = o.ink ?? (o.mode === 'mono' ? [18, 18, 22] : [230, 40, 90]);
+  const ink2 = o.ink2 ?? [20, 60, 160];
+  const paper = o.paper;
   return mapPixels(img, (_r, _g, _b, out, x, y) => {
     if (o.mode === 'cmyk') {
-      const k = (cx: number, cy: number) => {
-        const mx = Math.max(at(cx, cy, 0), at(cx, cy, 1), at(cx, cy, 2));
-        return 1 - mx;
-      };
-      const ink = (c: number) => (cx: number, cy: number) => {
-        const kk = k(cx, cy);
-        return kk >= 1 ? 0 : (1 - at(cx, cy, c) - kk) / (1 - kk);
-      };
-      const C = dotCoverage(x, y, 0.26, cell, ink(0));
-      const M = dotCoverage(x, y, 1.31, cell, ink(1));
-      const Y = dotCoverage(x, y, 0, cell, ink(2));
-      const K = dotCoverage(x, y, 0.785, cell, (cx, cy) => k(cx, cy) * 0.9);
-      out[0] = o.paper[0] * (1 - C) * (1 - K);
-      out[1] = o.paper[1] * (1 - M * 0.95) * (1 - K);
-      out[2] = o.paper[2] * (1 - Y * 0.92) * (1 - K);
+      const c = dotCoverage(x, y, c15, s15, cell, C, w, h);
+      const m = dotCoverage(x, y, c75, s75, cell, M, w, h);
+      const yy = dotCoverage(x, y, c0, s0, cell, Y, w, h);
+      const k = dotCoverage(x, y, c45, s45, cell, K, w, h);
+      out[0] = paper[0] * (1 - c) * (1 - k);
+      out[1] = paper[1] * (1 - m * 0.95) * (1 - k);
+      out[2] = paper[2] * (1 - yy * 0.92) * (1 - k);
     } else if (o.mode === 'mono') {
-      const K = dotCoverage(x, y, 0.785, cell, lumAt);
-      const ink = o.ink ?? [18, 18, 22];
-      for (let c = 0; c < 3; c++) out[c] = o.paper[c] + (ink[c] - o.paper[c]) * K;
+      const k = dotCoverage(x, y, c45, s45, cell, L, w, h);
+      for (let ch = 0; ch < 3; ch++) out[ch] = paper[ch] + (ink[ch] - paper[ch]) * k;
     } else {
-      const a = dotCoverage(x, y, 0.785, cell, lumAt);
-      const b = dotCoverage(
-        x,
-        y,
-        0.26,
-        cell * 1.4,
-        (cx, cy) => Math.max(0, 1 - at(cx, cy, 0) * 1.2) * 0.8,
-      );
-      const ink = o.ink ?? [230, 40, 90];
-      const ink2 = o.ink2 ?? [20, 60, 160];
-      for (let c = 0; c < 3; c++) {
-        let v = o.paper[c];
-        v = v * (1 - b) + ((v * ink2[c]) / 255) * b;
-        v = v * (1 - a) + ((v * ink[c]) / 255) * a;
-        out[c] = v;
+      const a = dotCoverage(x, y, c45, s45, cell, L, w, h);
+      const b = dotCoverage(x, y, c15, s15, cell * 1.4, R, w, h);
+      for (let ch = 0; ch < 3; ch++) {
+        let v = paper[ch];
+        v = v * (1 - b) + ((v * ink2[ch]) / 255) * b;
+        v = v * (1 - a) + ((v * ink[ch]) / 255) * a;
+        out[ch] = v;
       }
     }
   });
@@ -950,6 +994,20 @@ export function toneMap(
   let out = saturate(img, 1, contrast);
   out = gradientMap(out, stops);
   return extra ? extra(out) : out;
+}
+
+/** Brightens (gamma below 1 lifts) and mutes a picture, like opaque matte paint. */
+export function mapTone(img: Img, lift: number, saturation: number): Img {
+  const g = 1 / lift;
+  const lut = new Float32Array(256).map((_, v) => 255 * Math.pow(v / 255, g));
+  return saturate(
+    mapPixels(img, (r, gg, b, o) => {
+      o[0] = lut[r];
+      o[1] = lut[gg];
+      o[2] = lut[b];
+    }),
+    saturation,
+  );
 }
 
 export function scanlines(img: Img, period: number, dark: number): Img {

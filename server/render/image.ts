@@ -183,6 +183,21 @@ export function xdog(
   return out;
 }
 
+/**
+ * Ink lines from a difference of Gaussians: 1 for paper, 0 on the dark side of an
+ * edge whose contrast passes `threshold` (in grey levels).
+ */
+export function inkEdges(l: Plane, w: number, h: number, sigma: number, threshold: number): Plane {
+  const a = gauss(l, w, h, sigma);
+  const b = gauss(l, w, h, sigma * 1.6);
+  const out = new Float32Array(w * h);
+  for (let i = 0; i < out.length; i++) {
+    const dg = a[i] - b[i];
+    out[i] = clamp01((dg + 2 * threshold) / threshold);
+  }
+  return out;
+}
+
 /** Kuwahara filter over four square quadrants of radius r, using summed-area tables. */
 export function kuwahara(img: Img, r: number): Img {
   const { w, h } = img;
@@ -286,6 +301,21 @@ export function gradientMap(img: Img, stops: readonly Rgb[], gamma = 1): Img {
     o[0] = lut[k];
     o[1] = lut[k + 1];
     o[2] = lut[k + 2];
+  });
+}
+
+/** Mixes a gradient map of the palette (darkest to lightest) into the picture. */
+export function paletteWash(img: Img, palette: readonly Rgb[], amount: number): Img {
+  const sorted = [...palette].sort(
+    (a, b) =>
+      0.299 * a[0] + 0.587 * a[1] + 0.114 * a[2] - (0.299 * b[0] + 0.587 * b[1] + 0.114 * b[2]),
+  );
+  const lut = gradientLut(sorted);
+  return mapPixels(img, (r, g, b, o) => {
+    const k = Math.round(0.299 * r + 0.587 * g + 0.114 * b) * 3;
+    o[0] = r + (lut[k] - r) * amount;
+    o[1] = g + (lut[k + 1] - g) * amount;
+    o[2] = b + (lut[k + 2] - b) * amount;
   });
 }
 

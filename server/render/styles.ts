@@ -1,6 +1,15 @@
 /** The style library: every style's record and the pipeline that paints it. */
 import * as fx from './effects';
-import { colourTransfer, gradientMap, hex, saturate, vignette, type Img, type Rgb } from './image';
+import {
+  colourTransfer,
+  gradientMap,
+  hex,
+  paletteWash,
+  saturate,
+  vignette,
+  type Img,
+  type Rgb,
+} from './image';
 
 export interface StyleDefinition {
   id: number;
@@ -66,7 +75,7 @@ export const STYLES: readonly StyleDefinition[] = [
     stdId: 'oil-canvas',
     title: 'Oil on Canvas',
     featured: true,
-    render: (i) => fx.oil(i, { radius: 7, levels: 16, relief: 1.4, saturation: 1.3, weave: 1.2 }),
+    render: (i) => fx.oil(i, { radius: 8, levels: 14, relief: 3, saturation: 1.35, weave: 2 }),
   },
   {
     id: 113,
@@ -80,14 +89,25 @@ export const STYLES: readonly StyleDefinition[] = [
     stdId: 'kuwahara-gouache',
     title: 'Gouache',
     featured: true,
-    render: (i) => fx.painterly(i, { radius: 14, passes: 2, saturation: 1.4 }),
+    render: (i) =>
+      fx.painterly(fx.mapTone(i, 1.12, 0.85), {
+        radius: 14,
+        passes: 2,
+        saturation: 1.5,
+        paperTexture: 0.8,
+      }),
   },
   {
     id: 121,
     stdId: 'transfer-sunset',
     title: 'Sunset Palette',
     featured: true,
-    render: (i) => fx.painterly(i, { radius: 5, passes: 1, saturation: 1.1, palette: SUNSET }),
+    render: (i) =>
+      fx.painterly(paletteWash(colourTransfer(i, SUNSET, 0.8), SUNSET, 0.55), {
+        radius: 6,
+        passes: 1,
+        saturation: 1.2,
+      }),
   },
   {
     id: 126,
@@ -160,7 +180,8 @@ export const STYLES: readonly StyleDefinition[] = [
     id: 196,
     stdId: 'oil-impasto',
     title: 'Impasto',
-    render: (i) => fx.oil(i, { radius: 12, levels: 12, relief: 3, saturation: 1.5, weave: 0.6 }),
+    render: (i) =>
+      fx.oil(i, { radius: 13, levels: 10, relief: 6, saturation: 1.55, weave: 0.6, brush: 2 }),
   },
   { id: 204, stdId: 'neon-edges', title: 'Neon Glow', render: (i) => fx.neon(i, [6, 4, 16], 4) },
   { id: 211, stdId: 'blueprint', title: 'Blueprint', render: (i) => fx.blueprint(i) },
@@ -231,7 +252,11 @@ export const STYLES: readonly StyleDefinition[] = [
     stdId: 'transfer-nordic',
     title: 'Nordic Frost',
     render: (i) =>
-      fx.painterly(saturate(i, 0.7), { radius: 6, passes: 1, saturation: 0.9, palette: NORDIC }),
+      fx.painterly(paletteWash(saturate(i, 0.5), NORDIC, 0.7), {
+        radius: 7,
+        passes: 1,
+        saturation: 1,
+      }),
   },
   {
     id: 324,
@@ -252,7 +277,7 @@ export const STYLES: readonly StyleDefinition[] = [
     title: 'Teal & Orange Cinema',
     render: (i) =>
       vignette(
-        fx.painterly(i, { radius: 8, passes: 1, saturation: 1.4, palette: TEAL_ORANGE }),
+        fx.painterly(paletteWash(i, TEAL_ORANGE, 0.6), { radius: 5, passes: 1, saturation: 1.3 }),
         0.7,
       ),
   },
@@ -270,12 +295,12 @@ export const STYLES: readonly StyleDefinition[] = [
     stdId: 'cartoon-anime',
     title: 'Anime Cel',
     render: (i) =>
-      fx.cartoon(saturate(i, 1.3), {
-        smooth: 7,
-        levels: 6,
-        line: 1.5,
-        saturation: 1.7,
-        ink: [40, 10, 60],
+      fx.cartoon(saturate(i, 1.4), {
+        smooth: 6,
+        levels: 3,
+        line: 1,
+        saturation: 1.9,
+        ink: [60, 20, 90],
       }),
   },
   {
@@ -324,7 +349,13 @@ export const STYLES: readonly StyleDefinition[] = [
     stdId: 'earth-canvas',
     title: 'Earth Tones',
     render: (i) =>
-      fx.painterly(i, { radius: 7, passes: 2, saturation: 1, palette: EARTH, paperTexture: 1.2 }),
+      fx.painterly(i, {
+        radius: 14,
+        passes: 2,
+        saturation: 1.1,
+        palette: EARTH,
+        paperTexture: 2.5,
+      }),
   },
   {
     id: 420,

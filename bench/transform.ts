@@ -1,0 +1,146 @@
+/**
+ * Transform timings: per style, the median render of a 1600 px photo beside sharp's own
+ * decode-plus-encode floor of the same picture; then the service's throughput with 8
+ * concurrent transforms against 1, over HTTP.
+ *
+ *   npx tsx bench/transform.ts            (BENCH_RUNS=3, BENCH_STYLES=101,279 to narrow)
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { startServer } from '../server/app';
+import { RenderPool } from '../server/render/pool';
+import { STYLES } from '../server/render/styles';
+
+const root = path.resolve(__dirname, '..');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const only = process.env.BENCH_STYLES?.split(',').map(Number);
+const KEY = 'benchKey000000000000000000000000000000000';
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function floorMs(photo: string): Promise<number> {
+  sharp.concurrency(1);
+  const times: number[] = [];
+  for (let i = 0; i < Math.max(5, runs); i++) {
+    const started = performance.now();
+    const { data, info } = await sharp(photo)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
+      .png({ compressionLevel: 2 })
+      .toBuffer();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'art-bench-'));
+  try {
+    const photo = path.join(work, 'portrait-1600.jpg');
+    // The bundled portrait brought up to 1600 px on its long side.
+    writeFileSync(
+      photo,
+      await sharp(path.join(root, 'server/assets/astronaut.jpg'))
+        .resize({ height: 1600, kernel: 'lanczos3' })
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    );
+    const meta = await sharp(photo).metadata();
+    const floor = await floorMs(photo);
+    console.log(
+      `Photo ${meta.width}x${meta.height}; sharp decode+encode floor ${floor.toFixed(0)} ms (median)\n`,
+    );
+
+    const pool = new RenderPool(1);
+    const rows: { id: number; title: string; ms: number }[] = [];
+    for (const style of STYLES) {
+      if (only && !only.includes(style.id)) continue;
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await pool.run({
+          kind: 'style',
+          styleId: style.id,
+          input: photo,
+          output: path.join(work, `out-${style.id}.png`),
+          maxSize: 1600,
+        });
+        if (!result.ok) throw new Error(result.error);
+        times.push(result.ms);
+      }
+      rows.push({ id: style.id, title: style.title, ms: median(times) });
+    }
+    await pool.close();
+    console.log('style  title                      median ms   x floor');
+    for (const row of [...rows].sort((a, b) => a.ms - b.ms)) {
+      console.log(
+        `${String(row.id).padEnd(6)} ${row.title.padEnd(26)} ${row.ms.toFixed(0).padStart(9)}   ${(row.ms / floor).toFixed(2).padStart(7)}`,
+      );
+    }
+    const within = rows.filter((r) => r.ms <= 3 * floor).length;
+    console.log(`\n${within} of ${rows.length} styles within 3x the floor`);
+
+    // Throughput through the service itself.
+    const server = await startServer({
+      port: 0,
+      dataDir: path.join(work, 'data'),
+      apiKey: KEY,
+      wallpaperKey: '0000000000',
+      previewSize: 64,
+      wallpaperSize: 96,
+    });
+    try {
+      const form = new FormData();
+      form.append(
+        'art[file]',
+        new Blob([new Uint8Array(await sharp(photo).toBuffer())], { type: 'image/jpg' }),
+        'my-pic-color.jpg',
+      );
+      const uploaded = (await (
+        await fetch(new URL('art/file/upload?isHd=true&isWatermark=true', server.baseUrl), {
+          method: 'POST',
+          headers: { 'x-api-key': KEY },
+          body: form,
+        })
+      ).json()) as { data: { id: number } };
+      const styleId = Number(process.env.BENCH_THROUGHPUT_STYLE ?? 118);
+      const one = async () => {
+        const response = await fetch(
+          new URL(
+            `art/default/transform?fileId=${uploaded.data.id}&styleId=${styleId}`,
+            server.baseUrl,
+          ),
+          { headers: { 'x-api-key': KEY } },
+        );
+        const body = (await response.json()) as { success: boolean };
+        if (!body.success) throw new Error('transform failed');
+      };
+      await one(); // warm-up
+      const n = 16;
+      let started = performance.now();
+      for (let i = 0; i < n; i++) await one();
+      const serial = n / ((performance.now() - started) / 1000);
+      started = performance.now();
+      for (let batch = 0; batch < n / 8; batch++) await Promise.all(Array.from({ length: 8 }, one));
+      const parallel = n / ((performance.now() - started) / 1000);
+      console.log(
+        `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(2)}/s, 8 concurrent ${parallel.toFixed(2)}/s = ${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+      );
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();
