@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type AccessibilityActionEvent,
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
@@ -32,6 +33,11 @@ const cornerNames: Record<Corner, string> = {
   bottomLeft: 'bottom left',
   bottomRight: 'bottom right',
 };
+
+const cornerActions = [
+  { name: 'increment', label: 'Enlarge crop' },
+  { name: 'decrement', label: 'Shrink crop' },
+];
 
 const handleSize = 28;
 const handleTouch = 44;
@@ -95,6 +101,18 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     });
   }
 
+  /** Screen readers move a corner outwards (increment) or inwards by a twentieth of the picture. */
+  private readonly onCornerAction = (corner: Corner, event: AccessibilityActionEvent) => {
+    const { picture } = this.props;
+    const step = Math.max(1, Math.round(Math.max(picture.width, picture.height) / 20));
+    const sign = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const dx = (corner === 'topLeft' || corner === 'bottomLeft' ? -step : step) * sign;
+    const dy = (corner === 'topLeft' || corner === 'topRight' ? -step : step) * sign;
+    this.setState((state) => ({
+      box: dragCorner(state.box, corner, dx, dy, picture, minBoxSide(picture, this.fit())),
+    }));
+  };
+
   private readonly onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     this.setState({ area: { width, height } });
@@ -135,6 +153,9 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                   {...this.cornerResponders[corner].panHandlers}
                   accessible
                   accessibilityLabel={`Crop corner ${cornerNames[corner]}`}
+                  accessibilityRole="adjustable"
+                  accessibilityActions={cornerActions}
+                  onAccessibilityAction={(event) => this.onCornerAction(corner, event)}
                   style={[styles.absolute, styles.handleTouch, handleAt(shown, corner)]}
                 >
                   <View style={styles.handle} />

@@ -42,10 +42,8 @@ async function openOn(uri = photo) {
     answer = cropRequests.open(uri);
   });
   // The picture area is measured: 400 x 800 units for a 1600 x 1200 picture, a scale of 0.25.
-  await act(async () => {
-    fireEvent(screen.getByTestId('crop-area'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-    });
+  await fireEvent(screen.getByTestId('crop-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
   return { answer };
 }
@@ -77,16 +75,29 @@ describe('image cropper host', () => {
     await openOn();
     const corner = screen.getByLabelText('Crop corner top left');
     // 100 x 50 screen units at a scale of 0.25 are 400 x 200 picture pixels.
-    await act(async () => {
-      fireEvent(corner, 'responderGrant', touchMove(0, 0, 1));
-      fireEvent(corner, 'responderMove', touchMove(100, 50, 2));
-      fireEvent(corner, 'responderRelease', touchMove(100, 50, 3));
-    });
+    await fireEvent(corner, 'responderGrant', touchMove(0, 0, 1));
+    await fireEvent(corner, 'responderMove', touchMove(100, 50, 2));
+    await fireEvent(corner, 'responderRelease', touchMove(100, 50, 3));
     expect(screen.getByText('1200 × 1000')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Confirm crop'));
     expect(imageResizerControl.calls.at(-1)?.args).toEqual([
       { originX: 400, originY: 200, width: 1200, height: 1000 },
     ]);
+  });
+
+  it('screen-reader actions move a corner in and out', async () => {
+    await openOn();
+    const corner = screen.getByLabelText('Crop corner bottom right');
+    const act1 = (actionName: string) =>
+      fireEvent(corner, 'accessibilityAction', { nativeEvent: { actionName } });
+    await act1('decrement');
+    await act1('decrement');
+    // a twentieth of 1600 is 80 pixels each way
+    expect(screen.getByText('1440 × 1040')).toBeTruthy();
+    await act1('increment');
+    await act1('increment');
+    await act1('increment');
+    expect(screen.getByText('1600 × 1200')).toBeTruthy();
   });
 
   it('cancel answers null and writes nothing', async () => {
@@ -111,7 +122,11 @@ describe('image cropper host', () => {
         <ImageCropperHost />
       </PaperProvider>,
     );
-    await expect(cropRequests.open(photo)).rejects.toThrow('size failed');
+    let failure: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      failure = cropRequests.open(photo).catch((error: unknown) => error);
+    });
+    expect(await failure).toEqual(new Error('size failed'));
     expect(screen.queryByLabelText('Confirm crop')).toBeNull();
   });
 });

@@ -28,19 +28,15 @@ async function openOn(uri = photo) {
   await act(async () => {
     answer = editRequests.open(uri);
   });
-  await act(async () => {
-    fireEvent(screen.getByTestId('adjust-area'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
-    });
+  await fireEvent(screen.getByTestId('adjust-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
   });
   return { answer };
 }
 
 async function slide(name: string, value: number) {
-  await act(async () => {
-    // the sliders run from 0 to 200, 100 being neutral
-    fireEvent(screen.getByTestId(`adjust-${name}`), 'valueChange', value + 100);
-  });
+  // the sliders run from 0 to 200, 100 being neutral
+  await fireEvent(screen.getByTestId(`adjust-${name}`), 'valueChange', value + 100);
 }
 
 beforeEach(() => {
