@@ -1,16 +1,34 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { createStackNavigator } from '@react-navigation/stack';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import MainRoleScreen from '@/screens/intake/MainRoleScreen';
 
 import { mergingRouter } from './mergingRouter';
 import type { RootStackParamList } from './routes';
+import { darkBackground } from './theme';
 
-// Route -> screen file. Each screen module is evaluated the first time its route opens, so a
-// cold start runs only the navigator and the intake screen.
-const getEditorScreen = () => require('@/screens/editor/EditorScreen').default;
-const getMainRoleScreen = () => require('@/screens/intake/MainRoleScreen').default;
-const getBackgroundScreen = () => require('@/screens/background/BackgroundScreen').default;
-const getProfileScreen = () => require('@/screens/profile/ProfileScreen').default;
-const getStylesScreen = () => require('@/screens/styles/StylesScreen').default;
+/**
+ * A screen whose code is fetched the first time its route opens (a separate bundle on the web),
+ * so a cold start loads only the navigator and the intake screen.
+ */
+function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  const Screen = lazy(load);
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: darkBackground }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+// Route -> screen file.
+const EditorScreen = lazyScreen(() => import('@/screens/editor/EditorScreen'));
+const BackgroundScreen = lazyScreen(() => import('@/screens/background/BackgroundScreen'));
+const ProfileScreen = lazyScreen(() => import('@/screens/profile/ProfileScreen'));
+const StylesScreen = lazyScreen(() => import('@/screens/styles/StylesScreen'));
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -25,11 +43,11 @@ export default function AppNavigator({ animated = true }: { animated?: boolean }
       screenOptions={animated ? screenOptions : stillScreenOptions}
       UNSTABLE_router={mergingRouter}
     >
-      <Stack.Screen name="EditorScreen" getComponent={getEditorScreen} />
-      <Stack.Screen name="MainRoleScreen" getComponent={getMainRoleScreen} />
-      <Stack.Screen name="Background" getComponent={getBackgroundScreen} />
-      <Stack.Screen name="Profile" getComponent={getProfileScreen} />
-      <Stack.Screen name="Styles" getComponent={getStylesScreen} />
+      <Stack.Screen name="EditorScreen" component={EditorScreen} />
+      <Stack.Screen name="MainRoleScreen" component={MainRoleScreen} />
+      <Stack.Screen name="Background" component={BackgroundScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Styles" component={StylesScreen} />
     </Stack.Navigator>
   );
 }
