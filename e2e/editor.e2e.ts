@@ -114,6 +114,7 @@ describe('editor in the browser', () => {
     await page.getByLabel('Share', { exact: true }).waitFor();
     assert.equal(await topPictureSrc(page), secondResult, 'the previous result stays');
     await stack.control('DELETE', 'fault');
+    await page.getByText(WRONG_CONNECT).first().waitFor({ state: 'hidden' });
   });
 
   test('transparency blend, save, rating dialog, crop', async () => {
