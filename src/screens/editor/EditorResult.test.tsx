@@ -292,6 +292,22 @@ describe('crop', () => {
     expect(screen.queryByTestId('photo-layer')).toBeNull();
   });
 
+  it('a new result after a crop is not cropped: the photo and the transparency tools return', async () => {
+    const editor = await editorWithResult();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await settle();
+    expect(editor.state.isCropped).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await settle();
+    expect(editor.state).toMatchObject({
+      isCropped: false,
+      filteredImage: 'file:///cache/style-12.png',
+    });
+    expect(screen.getByTestId('photo-layer')).toBeTruthy();
+    expect(screen.getByLabelText('Transparency settings')).toBeTruthy();
+  });
+
   it('of the photo makes the next style upload the cropped photo', async () => {
     const editor = await renderEditor();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };

@@ -369,6 +369,24 @@ describe('applying a style', () => {
     expect(client.requestTransform).toHaveBeenCalledTimes(2);
   });
 
+  it('a result for the previous photo is not drawn over a new one', async () => {
+    const transform = deferred<Awaited<ReturnType<typeof client.requestTransform>>>();
+    client.requestTransform.mockReturnValueOnce(transform.promise);
+    const editor = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    await editor.setParams({ image: 'file:///photos/other.png' });
+    transform.resolve({ success: true, data: { id: 900, full_url: 'https://svc.test/old.png' } });
+    await settle();
+    expect(editor.state).toMatchObject({
+      imageUri: 'file:///photos/other.png',
+      isFilterAccept: false,
+      isFilterLoad: false,
+      acceptedItem: 0,
+      uploadedImageId: 0,
+    });
+  });
+
   it('an answer that arrives after the editor closed changes nothing', async () => {
     const transform = deferred<Awaited<ReturnType<typeof client.requestTransform>>>();
     client.requestTransform.mockReturnValueOnce(transform.promise);
