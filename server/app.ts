@@ -21,8 +21,10 @@ export interface ServerOptions {
   /** 0 = any free port. */
   port?: number;
   dataDir: string;
-  apiKey: string;
-  wallpaperKey: string;
+  /** Expected `x-api-key`; the app's own development key unless set. */
+  apiKey?: string;
+  /** Expected `apiKey` query of the wallpaper endpoint. */
+  wallpaperKey?: string;
   /** Address put into picture URLs; defaults to the listening address. */
   publicUrl?: string;
   /** Longest side of transform, blend and cut-out renders. */
@@ -38,6 +40,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export const DEFAULT_API_KEY = 'zelvonaLocalDevKey0000000000000000000000';
+export const DEFAULT_WALLPAPER_KEY = '1234567890';
 export const WALLPAPER_APP_ID = '3';
 const STYLE_PAGE = 12;
 const HISTORY_PAGE = 10;
@@ -139,6 +143,8 @@ function isRateForm(value: unknown): boolean {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const apiKey = options.apiKey ?? DEFAULT_API_KEY;
+  const wallpaperKey = options.wallpaperKey ?? DEFAULT_WALLPAPER_KEY;
   const maxRender = options.maxRenderSize ?? 1600;
   const uploadLimit = options.uploadLimitBytes ?? 15 * 1024 * 1024;
   const mediaDir = path.join(options.dataDir, 'media');
@@ -331,7 +337,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         try {
           if (!KEYLESS.includes(endpoint)) {
             const key = request.headers['x-api-key'];
-            if (!sameSecret(typeof key === 'string' ? key : undefined, options.apiKey)) {
+            if (!sameSecret(typeof key === 'string' ? key : undefined, apiKey)) {
               throw new Refusal(401, 'Missing or wrong x-api-key');
             }
           }
@@ -600,7 +606,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   route('GET', 'wallpaper/api/images', async ({ query }) => {
-    if (query.appId !== WALLPAPER_APP_ID || !sameSecret(query.apiKey, options.wallpaperKey)) {
+    if (query.appId !== WALLPAPER_APP_ID || !sameSecret(query.apiKey, wallpaperKey)) {
       throw new Refusal(401, 'Wrong appId or apiKey');
     }
     const page = positiveInt(query.page, 'page', 1);

@@ -13,8 +13,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     dataDir: path.resolve(env.ART_SERVICE_DATA ?? path.join(__dirname, 'data')),
-    apiKey: env.ART_SERVICE_API_KEY ?? 'zelvonaLocalDevKey0000000000000000000000',
-    wallpaperKey: env.ART_SERVICE_WALLPAPER_KEY ?? '1234567890',
+    apiKey: env.ART_SERVICE_API_KEY || undefined,
+    wallpaperKey: env.ART_SERVICE_WALLPAPER_KEY || undefined,
     publicUrl: env.ART_SERVICE_PUBLIC_URL || undefined,
   });
   console.log(`Art service listening on ${server.baseUrl}`);

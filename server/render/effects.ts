@@ -829,17 +829,17 @@ export function pointillism(img: Img, dot: number, paper: Rgb, seed: number): Im
   const step = Math.max(1, r * 1.3);
   const rand = rng(seed);
   const d = out.d;
-  const count = Math.round(((w * h) / (step * step)) * 1.6);
+  const count = Math.round(((w * h) / (step * step)) * 1.5);
   for (let n = 0; n < count; n++) {
     const x0 = rand() * w;
     const y0 = rand() * h;
     const si = (Math.floor(y0) * w + Math.floor(x0)) * 4;
     // divisionist touch: push each dot towards a pure hue
-    const shift = (rand() - 0.5) * 60;
+    const shift = (rand() - 0.5) * 90;
     const cr = src.d[si] + shift;
     const cg = src.d[si + 1] - shift * 0.5;
-    const cb = src.d[si + 2] + (rand() - 0.5) * 50;
-    const rr = r * (0.7 + rand() * 0.5);
+    const cb = src.d[si + 2] + (rand() - 0.5) * 80;
+    const rr = r * (0.6 + rand() * 0.5);
     for (let y = Math.max(0, Math.floor(y0 - rr)); y <= Math.min(h - 1, Math.ceil(y0 + rr)); y++) {
       for (
         let x = Math.max(0, Math.floor(x0 - rr));

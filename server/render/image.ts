@@ -88,31 +88,36 @@ export function luma(img: Img): Plane {
 }
 
 /** One box-blur pass of radius r, horizontal then vertical, clamped at the borders. */
-export function boxBlur(src: Plane, w: number, h: number, r: number): Plane {
-  r = Math.max(0, Math.round(r));
+export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane {
+  const r = Math.max(0, Math.round(radius));
   if (r === 0) return new Float32Array(src);
   const tmp = new Float32Array(w * h);
   const out = new Float32Array(w * h);
-  const win = 2 * r + 1;
+  const inv = 1 / (2 * r + 1);
   for (let y = 0; y < h; y++) {
     const row = y * w;
     let acc = 0;
-    for (let k = -r; k <= r; k++) acc += src[row + Math.min(w - 1, Math.max(0, k))];
+    for (let k = -r; k <= r; k++) acc += src[row + (k < 0 ? 0 : k >= w ? w - 1 : k)];
     for (let x = 0; x < w; x++) {
-      tmp[row + x] = acc / win;
-      const add = Math.min(w - 1, x + r + 1);
-      const sub = Math.max(0, x - r);
-      acc += src[row + add] - src[row + sub];
+      tmp[row + x] = acc * inv;
+      const add = x + r + 1;
+      const sub = x - r;
+      acc += src[row + (add >= w ? w - 1 : add)] - src[row + (sub < 0 ? 0 : sub)];
     }
   }
-  for (let x = 0; x < w; x++) {
-    let acc = 0;
-    for (let k = -r; k <= r; k++) acc += tmp[Math.min(h - 1, Math.max(0, k)) * w + x];
-    for (let y = 0; y < h; y++) {
-      out[y * w + x] = acc / win;
-      const add = Math.min(h - 1, y + r + 1);
-      const sub = Math.max(0, y - r);
-      acc += tmp[add * w + x] - tmp[sub * w + x];
+  // Vertical pass row by row, with one running sum per column, to stay cache-friendly.
+  const acc = new Float64Array(w);
+  for (let k = -r; k <= r; k++) {
+    const row = (k < 0 ? 0 : k >= h ? h - 1 : k) * w;
+    for (let x = 0; x < w; x++) acc[x] += tmp[row + x];
+  }
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    const addRow = (y + r + 1 >= h ? h - 1 : y + r + 1) * w;
+    const subRow = (y - r < 0 ? 0 : y - r) * w;
+    for (let x = 0; x < w; x++) {
+      out[row + x] = acc[x] * inv;
+      acc[x] += tmp[addRow + x] - tmp[subRow + x];
     }
   }
   return out;

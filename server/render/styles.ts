@@ -150,7 +150,7 @@ export const STYLES: readonly StyleDefinition[] = [
     id: 164,
     stdId: 'pointillism',
     title: 'Pointillism',
-    render: (i) => fx.pointillism(i, 5, [248, 244, 232], 17),
+    render: (i) => fx.pointillism(i, 9, [248, 244, 232], 17),
   },
   {
     id: 170,
