@@ -40,6 +40,7 @@ export const en = {
   privacy: 'Privacy and policy',
   rateUs: 'Rate the app',
   successDelete: 'Success deleted',
+  sharedAsDownload: 'The picture was downloaded and the share text copied',
 };
 
 export type StringKey = keyof typeof en;

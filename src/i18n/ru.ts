@@ -41,4 +41,5 @@ export const ru: StringTable = {
   privacy: 'Политика конфиденциальности',
   rateUs: 'Оценить приложение',
   successDelete: 'Успешно удалено',
+  sharedAsDownload: 'Изображение скачано, текст для публикации скопирован',
 };

@@ -263,6 +263,15 @@ describe('share', () => {
     expect(sent.url).toBe('data:image/png;base64,iVBORwECAw==');
   });
 
+  it('tells the user when the picture was downloaded instead of shared', async () => {
+    httpControl.putFile(RESULT, new Uint8Array([137, 80, 78, 71]));
+    shareControl.outcome = { fallback: 'downloaded' };
+    await editorWithResult();
+    await fireEvent.press(screen.getByLabelText('Share'));
+    await settle();
+    expect(toasts()).toEqual(['The picture was downloaded and the share text copied']);
+  });
+
   it('shares nothing when the picture cannot be read', async () => {
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));

@@ -474,7 +474,13 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     }
     const text = `${Strings.tryIt} ${serviceConfig().shareLink}`;
     try {
-      await share.open({ title: text, message: text, url: `data:image/png;base64,${base64}` });
+      const outcome = await share.open({
+        title: text,
+        message: text,
+        url: `data:image/png;base64,${base64}`,
+      });
+      // Where no share sheet takes pictures, the picture was downloaded instead: say so.
+      if (outcome.fallback === 'downloaded') toast.show(Strings.sharedAsDownload, 'short');
     } catch (error) {
       console.warn('share sheet failed', error);
     }
