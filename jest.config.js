@@ -12,7 +12,10 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    expoPreset.transformIgnorePatterns[0].replace('(.pnpm|', '(.pnpm|react-redux|react-native-paper|'),
+    expoPreset.transformIgnorePatterns[0].replace(
+      '(.pnpm|',
+      '(.pnpm|react-redux|react-native-paper|',
+    ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
 };

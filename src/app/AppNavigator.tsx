@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import MainRoleScreen from '@/screens/intake/MainRoleScreen';
+import IntakeScreen from '@/screens/intake/MainRoleScreen';
 
 import { mergingRouter } from './mergingRouter';
 import type { RootStackParamList } from './routes';
@@ -44,7 +44,7 @@ export default function AppNavigator({ animated = true }: { animated?: boolean }
       UNSTABLE_router={mergingRouter}
     >
       <Stack.Screen name="EditorScreen" component={EditorScreen} />
-      <Stack.Screen name="MainRoleScreen" component={MainRoleScreen} />
+      <Stack.Screen name="MainRoleScreen" component={IntakeScreen} />
       <Stack.Screen name="Background" component={BackgroundScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Styles" component={StylesScreen} />

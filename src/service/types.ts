@@ -6,13 +6,7 @@
  * `bad-input`: an argument cannot be written on the wire (a non-finite number).
  */
 export type ServiceFailureKind =
-  | 'network'
-  | 'not-json'
-  | 'bad-shape'
-  | 'no-data'
-  | 'config'
-  | 'device'
-  | 'bad-input';
+  'network' | 'not-json' | 'bad-shape' | 'no-data' | 'config' | 'device' | 'bad-input';
 
 /** The one error every `ServiceClient` operation rejects with. */
 export class ServiceFailure extends Error {
