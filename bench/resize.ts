@@ -32,7 +32,7 @@ const median = (values: number[]) => {
  * grain and some sharpening, saved as a camera would (JPEG, quality 92): detail everywhere,
  * as in a real photo, so the PNG encode does real work.
  */
-async function cameraPhoto(): Promise<Buffer> {
+export async function cameraPhoto(): Promise<Buffer> {
   const width = 4000;
   const height = 3000;
   const base = await sharp(path.join(root, 'server/assets/coffee.jpg'))
@@ -191,7 +191,9 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,351 @@
+/**
+ * Applying a style in the browser, against the stand-in service and the web build (dist/):
+ * from the tap on a style tile to the result drawn over the photo, less the service's own
+ * time from the Server-Timing headers of the requests made for that tap. The first tap also
+ * uploads the photo and is reported apart; the later taps, on other styles, make the median.
+ *
+ *   npx tsx bench/applyStyle.ts            (BENCH_TAPS=7; needs a web build in dist/)
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import { startStack } from '../e2e/harness';
+import { cameraPhoto } from './resize';
+
+const taps = Number(process.env.BENCH_TAPS ?? 7);
+/** BENCH_PROFILE=1 prints each tap's timeline of page events (fetch, file store, image loads). */
+const profile = process.env.BENCH_PROFILE === '1';
+
+/**
+ * Page source for BENCH_PROFILE: wraps the browser calls the apply path makes and logs when
+ * each starts and ends, plus long tasks. Source text, as the bundler's helpers are not in the
+ * page.
+ */
+const PROFILE_SCRIPT = `(() => {
+  const log = [];
+  window.__benchLog = log;
+  const now = () => performance.timeOrigin + performance.now();
+  const mark = (label) => log.push([now(), label]);
+  const short = (url) => String(url).replace(/^.*\\/(?=[^/]*$)/, '').slice(0, 24);
+  document.addEventListener('click', () => mark('click'), true);
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const name = short(typeof input === 'string' ? input : input.url);
+    mark('fetch start ' + name);
+    return fetch0.call(this, input, init).then((r) => { mark('fetch headers ' + name); return r; });
+  };
+  const ab = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    return ab.call(this).then((b) => { mark('body read ' + b.byteLength); return b; });
+  };
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    return text.call(this).then((t) => { mark('text read'); return t; });
+  };
+  for (const op of ['put', 'get']) {
+    const f = IDBObjectStore.prototype[op];
+    IDBObjectStore.prototype[op] = function (...args) {
+      mark('idb ' + op);
+      const request = f.apply(this, args);
+      request.addEventListener('success', () => mark('idb ' + op + ' done'));
+      this.transaction.addEventListener('complete', () => mark('idb ' + op + ' committed'));
+      return request;
+    };
+  }
+  const cou = URL.createObjectURL;
+  URL.createObjectURL = function (obj) { const u = cou.call(URL, obj); mark('objectURL ' + short(u)); return u; };
+  const desc = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+  Object.defineProperty(HTMLImageElement.prototype, 'src', {
+    get() { return desc.get.call(this); },
+    set(v) {
+      if (String(v).startsWith('blob:')) {
+        const where = this.isConnected ? 'dom' : 'loader';
+        mark('img src (' + where + ') ' + short(v));
+        this.addEventListener('load', () => mark('img load (' + where + ') ' + short(v)), { once: true });
+      }
+      desc.set.call(this, v);
+    },
+  });
+  const dec = HTMLImageElement.prototype.decode;
+  HTMLImageElement.prototype.decode = function () {
+    const name = short(this.src);
+    mark('decode start ' + name);
+    return dec.call(this).then((r) => { mark('decode done ' + name); return r; });
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) log.push([performance.timeOrigin + e.startTime, 'long task ' + e.duration.toFixed(0) + ' ms']);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+const GOAL_MS = 100;
+const GOAL_SHARE = 0.05;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Sum of the `dur` values of a Server-Timing header ("render;dur=812.3, db;dur=1.2"). */
+function serverMs(header: string | undefined): number | undefined {
+  if (!header) return undefined;
+  let total = 0;
+  let found = false;
+  for (const match of header.matchAll(/dur=([\d.]+)/g)) {
+    total += Number(match[1]);
+    found = true;
+  }
+  return found ? total : undefined;
+}
+
+interface Finished {
+  path: string;
+  /** Wall-clock ms (epoch) of the request's start, its response's first byte and end. */
+  start: number;
+  firstByte: number;
+  end: number;
+  serverMs?: number;
+  bytes: number;
+}
+
+interface Tap {
+  style: string;
+  /** Fetch and decode of the same result picture alone, in the same page. */
+  floor: number;
+  total: number;
+  service: number;
+  requests: Finished[];
+  tapWall: number;
+  drawnWall: number;
+}
+
+/** Epoch ms of the pointer going down on a tile, and of the frame the new result is drawn in. */
+const INSTRUMENT = () => {
+  const state = { tap: 0 };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      state.tap = performance.timeOrigin + event.timeStamp;
+    },
+    true,
+  );
+  Object.assign(window, { __benchTap: state });
+};
+
+function resultSrc(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector<HTMLImageElement>('[data-testid="result-layer"] img')?.src ?? null,
+  );
+}
+
+/**
+ * Resolves with the epoch ms of the first frame where a result other than `previous` (and
+ * other than the photo itself) is loaded and decoded. Written as page source: the bundler's
+ * name helpers do not exist in the page.
+ */
+function waitForDrawn(page: Page, previous: string | null, photo: string | null) {
+  return page.evaluate(`new Promise((resolve) => {
+    const prev = ${JSON.stringify(previous)};
+    const photo = ${JSON.stringify(photo)};
+    function check() {
+      const img = document.querySelector('[data-testid="result-layer"] img');
+      const waiting = document.querySelector('[data-testid="waiting-dialog"]') !== null;
+      if (img && !waiting && img.src !== prev && img.src !== photo && img.complete && img.naturalWidth > 0) {
+        img.decode().then(
+          () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
+          () => requestAnimationFrame(check),
+        );
+        return;
+      }
+      requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+/**
+ * The browser's floor for showing a result: fetch the same PNG afresh, decode it in an image.
+ * Source text, like waitForDrawn.
+ */
+function showFloor(page: Page, url: string) {
+  return page.evaluate(`(async () => {
+    const started = performance.now();
+    const blob = await (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).blob();
+    const img = new Image();
+    img.src = URL.createObjectURL(blob);
+    await img.decode();
+    const ms = performance.now() - started;
+    URL.revokeObjectURL(img.src);
+    return ms;
+  })()`) as Promise<number>;
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvona-bench-'));
+  const photoFile = path.join(dir, 'camera.jpg');
+  writeFileSync(photoFile, await cameraPhoto());
+  const stack = await startStack();
+  const finished: Finished[] = [];
+  const pending: Promise<void>[] = [];
+  const service = new URL(stack.service.baseUrl);
+  const onFinished = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.host !== service.host) return;
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (!response) return;
+        const timing = request.timing();
+        const headers = await response.allHeaders();
+        const sizes = await request.sizes().catch(() => ({ responseBodySize: 0 }));
+        finished.push({
+          path: url.pathname.replace(/^\//, ''),
+          start: timing.startTime,
+          firstByte: timing.startTime + timing.responseStart,
+          end: timing.startTime + timing.responseEnd,
+          serverMs: serverMs(headers['server-timing']),
+          bytes: sizes.responseBodySize,
+        });
+      })(),
+    );
+  };
+  const { page } = stack;
+  try {
+    page.on('requestfinished', onFinished);
+    await page.addInitScript(INSTRUMENT);
+    if (profile) await page.addInitScript(PROFILE_SCRIPT);
+    await page.goto(stack.web.url);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Open photos', { exact: true }).click();
+    await (await chooser).setFiles(photoFile);
+    const tiles = page.locator('[data-testid^="style-tile-"]');
+    await tiles.first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="result-layer"] img').first().waitFor({ state: 'attached' });
+    const photoSrc = await resultSrc(page);
+    const count = await tiles.count();
+
+    const results: Tap[] = [];
+    for (let i = 0; i <= taps; i += 1) {
+      const tile = tiles.nth(i % count);
+      const style = (await tile.getAttribute('aria-label')) ?? `tile ${i}`;
+      const previous = await resultSrc(page);
+      await tile.scrollIntoViewIfNeeded();
+      const drawn = waitForDrawn(page, previous, photoSrc);
+      drawn.catch(() => undefined);
+      await tile.click();
+      const drawnWall = await drawn;
+      const tapWall = await page.evaluate(
+        () => (window as unknown as { __benchTap: { tap: number } }).__benchTap.tap,
+      );
+      await Promise.all(pending);
+      const requests = finished.filter((r) => r.start >= tapWall - 1 && r.start <= drawnWall);
+      const download = requests.find((r) => r.path.startsWith('media/'));
+      const floor = download
+        ? await showFloor(page, `${stack.service.baseUrl}${download.path}`)
+        : NaN;
+      results.push({
+        style,
+        floor,
+        total: drawnWall - tapWall,
+        service: requests.reduce((sum, r) => sum + (r.serverMs ?? 0), 0),
+        requests,
+        tapWall,
+        drawnWall,
+      });
+      if (profile) await printTimeline(page, style, tapWall, drawnWall, requests);
+      // Let the screen settle before the next tap.
+      await page.waitForTimeout(300);
+    }
+    report(results, count);
+  } finally {
+    await stack.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function printTimeline(
+  page: Page,
+  style: string,
+  tapWall: number,
+  drawnWall: number,
+  requests: Finished[],
+) {
+  const log = (await page.evaluate('window.__benchLog.splice(0)')) as [number, string][];
+  const lines: [number, string][] = log.filter(([t]) => t >= tapWall - 1 && t <= drawnWall + 1);
+  for (const r of requests) {
+    lines.push([r.start, `request ${r.path}`]);
+    lines.push([
+      r.firstByte,
+      `first byte ${r.path}${r.serverMs ? ` (server ${r.serverMs} ms)` : ''}`,
+    ]);
+    lines.push([r.end, `response end ${r.path}`]);
+  }
+  lines.push([drawnWall, 'drawn']);
+  lines.sort((a, b) => a[0] - b[0]);
+  console.log(`\n${style}:`);
+  for (const [t, label] of lines)
+    console.log(`  ${(t - tapWall).toFixed(1).padStart(8)}  ${label}`);
+}
+
+function report(results: Tap[], tileCount: number) {
+  const f = (ms: number) => ms.toFixed(0).padStart(6);
+  const phase = (tap: Tap) => {
+    const transform = tap.requests.find((r) => r.path === 'art/default/transform');
+    const download = tap.requests.find((r) => r.path.startsWith('media/'));
+    const upload = tap.requests.find((r) => r.path === 'art/file/upload');
+    const first = tap.requests.reduce((min, r) => Math.min(min, r.start), tap.drawnWall);
+    return {
+      beforeRequest: first - tap.tapWall,
+      upload: upload ? upload.end - upload.start : 0,
+      transformOutsideRender: transform
+        ? transform.end - transform.start - (transform.serverMs ?? 0)
+        : NaN,
+      betweenRequests: transform && download ? download.start - transform.end : NaN,
+      download: download ? download.end - download.start : NaN,
+      downloadBytes: download?.bytes ?? 0,
+      afterDownload: download ? tap.drawnWall - download.end : NaN,
+    };
+  };
+  console.log(`\nApplying a style in the browser (${tileCount} style tiles in the strip)`);
+  console.log(
+    `${cpus().length} CPUs (${cpus()[0]?.model.trim()}), load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}\n`,
+  );
+  console.log(
+    '| tap | style | tap to drawn | service (Server-Timing) | rest | floor: fetch + decode alone | tap to 1st request | upload | transform beyond render | result download ms (MB) | download end to drawn |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  results.forEach((tap, i) => {
+    const p = phase(tap);
+    console.log(
+      `| ${i === 0 ? '1 (uploads)' : i + 1} | ${tap.style} | ${f(tap.total)} | ${f(tap.service)} | ${f(tap.total - tap.service)} | ${f(tap.floor)} | ${f(p.beforeRequest)} | ${i === 0 ? f(p.upload) : '-'} | ${f(p.transformOutsideRender)} | ${f(p.download)} (${(p.downloadBytes / 1e6).toFixed(2)}) | ${f(p.afterDownload)} |`,
+    );
+  });
+  const later = results.slice(1);
+  const rest = median(later.map((t) => t.total - t.service));
+  const serviceMedian = median(later.map((t) => t.service));
+  const share = rest / serviceMedian;
+  const met = rest <= GOAL_MS || share <= GOAL_SHARE;
+  console.log(
+    `\nTaps after the first (${later.length}): median tap to drawn ${median(later.map((t) => t.total)).toFixed(0)} ms, ` +
+      `service ${serviceMedian.toFixed(0)} ms, rest ${rest.toFixed(0)} ms = ${(share * 100).toFixed(1)} % of the service time. ` +
+      `Goal at most ${GOAL_MS} ms or ${GOAL_SHARE * 100} %: ${met ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `Of the rest, the result picture's own fetch and decode (the floor) is ${median(later.map((t) => t.floor)).toFixed(0)} ms median; ` +
+      `the app adds ${median(later.map((t) => t.total - t.service - t.floor)).toFixed(0)} ms median beyond it.`,
+  );
+  const first = results[0];
+  console.log(
+    `First tap (with the upload, which sends no Server-Timing): tap to drawn ${first.total.toFixed(0)} ms, ` +
+      `service ${first.service.toFixed(0)} ms, rest ${(first.total - first.service).toFixed(0)} ms`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
