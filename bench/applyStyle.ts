@@ -227,6 +227,7 @@ async function main() {
     const count = await tiles.count();
 
     const results: Tap[] = [];
+    let traced: { buffer: Buffer; markWall: number; from: number; to: number } | undefined;
     for (let i = 0; i <= taps; i += 1) {
       const tile = tiles.nth(i % count);
       const style = (await tile.getAttribute('aria-label')) ?? `tile ${i}`;
@@ -234,8 +235,32 @@ async function main() {
       await tile.scrollIntoViewIfNeeded();
       const drawn = waitForDrawn(page, previous, photoSrc);
       drawn.catch(() => undefined);
+      // The last tap of a profile run is traced.
+      const trace = profile && i === taps;
+      let markWall = 0;
+      if (trace) {
+        await stack.browser.startTracing(page, {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'v8',
+            'cc',
+          ],
+        });
+        // A stamp in the trace at a known page time ties the trace's clock to the page's.
+        markWall = (await page.evaluate(
+          "console.timeStamp('bench-clock'), performance.timeOrigin + performance.now()",
+        )) as number;
+      }
       await tile.click();
       const drawnWall = await drawn;
+      if (trace) {
+        const buffer = await stack.browser.stopTracing();
+        await Promise.all(pending);
+        const answer = finished.filter((r) => r.path === 'art/default/transform').pop();
+        traced = { buffer, markWall, from: answer?.end ?? drawnWall - 500, to: drawnWall };
+      }
       const tapWall = await page.evaluate(
         () => (window as unknown as { __benchTap: { tap: number } }).__benchTap.tap,
       );
@@ -259,9 +284,58 @@ async function main() {
       await page.waitForTimeout(300);
     }
     report(results, count);
+    if (traced) printTrace(traced.buffer, traced.markWall, traced.from, traced.to);
   } finally {
     await stack.stop();
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: unknown };
+}
+
+/**
+ * Where the browser's threads spend the time from the transform's answer to the result drawn:
+ * a Chromium trace of the last tap, its events summed by thread and name.
+ */
+function printTrace(trace: Buffer, markWall: number, fromWall: number, toWall: number) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mark = traceEvents.find(
+    (e) => e.name === 'TimeStamp' && JSON.stringify(e.args ?? {}).includes('bench-clock'),
+  );
+  if (!mark) {
+    console.log('  (no clock stamp in the trace)');
+    return;
+  }
+  const clockOffsetUs = markWall * 1000 - mark.ts;
+  const threads = new Map<string, string>();
+  for (const e of traceEvents) {
+    if (e.ph === 'M' && e.name === 'thread_name')
+      threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const from = fromWall * 1000 - clockOffsetUs;
+  const to = toWall * 1000 - clockOffsetUs;
+  const wanted =
+    /^(ImageDecodeTask|Decode Image|Decode LazyPixelRef|Paint|PaintImage|RasterTask|Layout|UpdateLayoutTree|Layerize|FunctionCall|RunMicrotasks|TimerFire|V8\.GC.*|MajorGC|MinorGC|ParseHTML|IndexedDB.*|ResourceReceivedData|BlobRegistry.*|HTMLImageElement.*|ImageResourceContent.*)$/;
+  const sums = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !e.dur || e.ts < from || e.ts > to || !wanted.test(e.name)) continue;
+    const thread = (threads.get(`${e.pid}:${e.tid}`) ?? '?').replace(/\d+$/, '');
+    const key = `${thread}: ${e.name}`;
+    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
+  }
+  console.log(
+    `  Trace from the transform's answer to drawn (${(toWall - fromWall).toFixed(0)} ms), summed:`,
+  );
+  for (const [key, ms] of [...sums].sort((x, y) => y[1] - x[1]).slice(0, 16)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
   }
 }
 
