@@ -4,6 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  // A cold first test in a file loads React Native and the UI kit; leave room on a busy machine.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   // jest-expo's environment, keeping Node's own fetch aside for tests over real HTTP.
   testEnvironment: '<rootDir>/jest.environment.js',
