@@ -20,7 +20,9 @@ function escapeXml(text: string): string {
 
 async function main(): Promise<void> {
   sharp.concurrency(4);
-  const source = await decodeForRender(photo, size);
+  // The bundled portrait is small: bring it up to the tile size first.
+  const enlarged = await sharp(photo).resize(size, size, { fit: 'inside' }).png().toBuffer();
+  const source = await decodeForRender(enlarged, size);
   const columns = Number(process.env.SHEET_COLUMNS ?? 8);
   const labelHeight = 26;
   const cellW = source.w + 8;

@@ -193,6 +193,7 @@ describe('keys', () => {
       'appId=4&apiKey=5555555555',
       'apiKey=5555555555',
       'appId=3',
+      `appId=3&apiKey=${WALLPAPER_KEY}&apiKey=${WALLPAPER_KEY}`,
     ]) {
       const { body } = await getJson(`wallpaper/api/images?${query}&page=1&orientation=portrait`);
       assert.equal(body.success, false, query);
@@ -303,6 +304,7 @@ describe('uploads and renders', () => {
       `art/default/transform?fileId=999999&styleId=101`,
       `art/default/transform?fileId=${uploaded.data.id}&styleId=5`,
       `art/default/transform?fileId=abc&styleId=101`,
+      `art/default/transform?fileId=${uploaded.data.id}&fileId=1&styleId=101`,
       `art/api/remove-bg?fileId=999999`,
     ]) {
       assert.equal((await getJson(route)).body.success, false, route);

@@ -123,6 +123,15 @@ function pageOf<T>(list: readonly T[], page: number, size: number) {
   };
 }
 
+/** Query values as single texts; a repeated name counts as missing. */
+function textQuery(query: unknown): Query {
+  const out: Query = {};
+  for (const [name, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
+
 const newName = (ext: string) => `${randomBytes(16).toString('hex')}${ext}`;
 const timing = (name: string, ms: number) => ({ 'server-timing': `${name};dur=${ms.toFixed(1)}` });
 
@@ -186,7 +195,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       'x-pagination-current-page, x-pagination-page-count, server-timing',
     );
     if (request.url.startsWith('/_control/') && !isLoopback(request.socket.remoteAddress)) {
-      await reply.code(404).send({ success: false, message: 'Not found' });
+      return reply.code(404).send({ success: false, message: 'Not found' });
     }
   });
 
@@ -342,7 +351,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             }
           }
           if (partsError) throw new Refusal(400, 'The multipart body could not be read');
-          const answer = await handler({ query: request.query as Query, request, parts });
+          const answer = await handler({ query: textQuery(request.query), request, parts });
           reply.headers(answer.headers ?? {});
           if (fault === 'no-data') {
             const { data: _dropped, ...rest } = answer.body;

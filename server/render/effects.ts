@@ -3,6 +3,7 @@
  * picture, so a 400 px preview looks like the 1600 px render.
  */
 import {
+  atHalf,
   blank,
   blurImg,
   clamp01,
@@ -46,8 +47,9 @@ export interface CartoonOptions {
 
 export function cartoon(img: Img, o: CartoonOptions): Img {
   const { w, h } = img;
-  let flat = kuwahara(img, px(img, o.smooth));
-  flat = kuwahara(flat, px(img, o.smooth / 2));
+  let flat = atHalf(img, 600, (small, scale) =>
+    kuwahara(kuwahara(small, px(img, o.smooth * scale)), px(img, (o.smooth * scale) / 2)),
+  );
   flat = saturate(flat, o.saturation, 1.05);
   // flat tonal bands: quantise the lightness, keep each pixel's hue
   const l = gauss(luma(flat), w, h, px(img, 1.5));
@@ -123,9 +125,14 @@ export interface OilOptions {
 
 /** Most common intensity bucket in the brush, painted with that bucket's mean colour. */
 export function oil(img: Img, o: OilOptions): Img {
+  const painted = atHalf(img, 600, (small, scale) =>
+    modeFilter(small, Math.max(1, Math.round(o.radius * scaleOf(img) * scale)), o.levels),
+  );
+  return canvasRelief(saturate(painted, o.saturation, 1.08), o.relief, o.weave, o.brush ?? 1);
+}
+
+function modeFilter(img: Img, r: number, lv: number): Img {
   const { w, h, d } = img;
-  const r = px(img, o.radius);
-  const lv = o.levels;
   const bucket = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i++) {
     const l = 0.299 * d[i * 4] + 0.587 * d[i * 4 + 1] + 0.114 * d[i * 4 + 2];
@@ -170,9 +177,11 @@ export function oil(img: Img, o: OilOptions): Img {
       addCol(x - r, -1);
     }
   }
-  const painted = saturate({ w, h, d: out }, o.saturation, 1.08);
-  return canvasRelief(painted, o.relief, o.weave, o.brush ?? 1);
+  return { w, h, d: out };
 }
+
+const COS8 = Array.from({ length: 8 }, (_, k) => Math.cos((k * Math.PI) / 4 + Math.PI / 2));
+const SIN8 = Array.from({ length: 8 }, (_, k) => Math.sin((k * Math.PI) / 4 + Math.PI / 2));
 
 /**
  * Lights the paint's ridges from the top left and presses a canvas weave into it.
@@ -191,9 +200,8 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
         const i = y * w + x;
         // eight stroke directions, along the edges (across the gradient)
         const k = Math.round((Math.atan2(flow.gy[i], flow.gx[i]) / Math.PI) * 4 + 8) % 8;
-        const a = (k * Math.PI) / 4 + Math.PI / 2;
-        const along = x * Math.cos(a) + y * Math.sin(a);
-        const across = -x * Math.sin(a) + y * Math.cos(a);
+        const along = x * COS8[k] + y * SIN8[k];
+        const across = -x * SIN8[k] + y * COS8[k];
         const row = Math.floor(across / wid);
         const bristle = hashNoise(row, k, 27);
         const segment = hashNoise(Math.floor(along / len + bristle * 3), row, 29 + k);
@@ -324,7 +332,12 @@ export interface KuwaharaOptions {
 export function painterly(img: Img, o: KuwaharaOptions): Img {
   let out = img;
   if (o.palette) out = colourTransfer(out, o.palette, 0.85);
-  for (let p = 0; p < o.passes; p++) out = kuwahara(out, px(img, o.radius / (p + 1)));
+  out = atHalf(out, 600, (small, scale) => {
+    let painted = small;
+    for (let p = 0; p < o.passes; p++)
+      painted = kuwahara(painted, px(img, (o.radius * scale) / (p + 1)));
+    return painted;
+  });
   out = saturate(out, o.saturation, 1.05);
   if (o.paperTexture) out = canvasRelief(out, 0.4, o.paperTexture);
   return out;
@@ -335,7 +348,7 @@ export function painterly(img: Img, o: KuwaharaOptions): Img {
 export function watercolour(img: Img, wash: number, palette?: readonly Rgb[]): Img {
   const { w, h } = img;
   let base = palette ? colourTransfer(img, palette, 0.6) : img;
-  base = kuwahara(base, px(img, 7));
+  base = atHalf(base, 600, (small, scale) => kuwahara(small, px(img, 7 * scale)));
   base = blurImg(base, px(img, wash));
   const l = luma(base);
   const edge = sobel(gauss(l, w, h, px(img, 2)), w, h).mag;

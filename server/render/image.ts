@@ -123,6 +123,70 @@ export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane
   return out;
 }
 
+/** Half-size copy (2x2 averages), for filters whose look does not need every pixel. */
+export function half(img: Img): Img {
+  const w = Math.max(1, img.w >> 1);
+  const h = Math.max(1, img.h >> 1);
+  const d = new Uint8ClampedArray(w * h * 4);
+  const s = img.d;
+  const sw = img.w;
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.min(img.h - 1, 2 * y);
+    const y1 = Math.min(img.h - 1, 2 * y + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.min(sw - 1, 2 * x);
+      const x1 = Math.min(sw - 1, 2 * x + 1);
+      const a = (y0 * sw + x0) * 4;
+      const b = (y0 * sw + x1) * 4;
+      const c = (y1 * sw + x0) * 4;
+      const e = (y1 * sw + x1) * 4;
+      const o = (y * w + x) * 4;
+      for (let k = 0; k < 4; k++) d[o + k] = (s[a + k] + s[b + k] + s[c + k] + s[e + k] + 2) >> 2;
+    }
+  }
+  return { w, h, d };
+}
+
+/** Bilinear resize to an exact size. */
+export function resizeTo(img: Img, w: number, h: number): Img {
+  const d = new Uint8ClampedArray(w * h * 4);
+  const s = img.d;
+  const fx = img.w / w;
+  const fy = img.h / h;
+  for (let y = 0; y < h; y++) {
+    const sy = Math.max(0, (y + 0.5) * fy - 0.5);
+    const y0 = Math.min(img.h - 1, Math.floor(sy));
+    const y1 = Math.min(img.h - 1, y0 + 1);
+    const ty = sy - y0;
+    for (let x = 0; x < w; x++) {
+      const sx = Math.max(0, (x + 0.5) * fx - 0.5);
+      const x0 = Math.min(img.w - 1, Math.floor(sx));
+      const x1 = Math.min(img.w - 1, x0 + 1);
+      const tx = sx - x0;
+      const a = (y0 * img.w + x0) * 4;
+      const b = (y0 * img.w + x1) * 4;
+      const c = (y1 * img.w + x0) * 4;
+      const e = (y1 * img.w + x1) * 4;
+      const o = (y * w + x) * 4;
+      for (let k = 0; k < 4; k++) {
+        const top = s[a + k] + (s[b + k] - s[a + k]) * tx;
+        const bottom = s[c + k] + (s[e + k] - s[c + k]) * tx;
+        d[o + k] = top + (bottom - top) * ty;
+      }
+    }
+  }
+  return { w, h, d };
+}
+
+/**
+ * Runs a smoothing filter at half size on big pictures and brings the result back;
+ * `fn` receives the scale its radii should be multiplied by.
+ */
+export function atHalf(img: Img, minSide: number, fn: (small: Img, scale: number) => Img): Img {
+  if (Math.min(img.w, img.h) < minSide) return fn(img, 1);
+  return resizeTo(fn(half(img), 0.5), img.w, img.h);
+}
+
 /** Gaussian blur approximated by three box passes. */
 export function gauss(src: Plane, w: number, h: number, sigma: number): Plane {
   if (sigma <= 0.3) return new Float32Array(src);
