@@ -1,68 +1,15 @@
-import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { siteStorage } from '../web/storage';
+import { lazyHost } from '../web/lazyHost';
 import type { GoogleSignIn } from './types';
-import { createAccountChooser, isValidAccount } from './webAccounts';
+import { chooser } from './webChooser';
 
-// Google's own sign-in cannot run for this app in a browser; a small chooser of our own asks
-// for the account's name and e-mail instead.
-const chooser = createAccountChooser(siteStorage());
-
-function ChooserDialog() {
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const valid = isValidAccount(name, email);
-  const submit = () => {
-    if (valid) chooser.submit(name, email);
-  };
-  return (
-    <Dialog visible dismissable={false} style={styles.card}>
-      <Dialog.Title accessibilityRole="header">Sign in with Google</Dialog.Title>
-      <Dialog.Content style={styles.fields}>
-        <TextInput
-          label="Name"
-          accessibilityLabel="Name"
-          mode="outlined"
-          autoComplete="name"
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={submit}
-        />
-        <TextInput
-          label="E-mail"
-          accessibilityLabel="E-mail"
-          mode="outlined"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          onSubmitEditing={submit}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button accessibilityLabel="Cancel" onPress={() => chooser.cancel()}>
-          Cancel
-        </Button>
-        <Button accessibilityLabel="Continue" disabled={!valid} onPress={submit}>
-          Continue
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-function Host() {
-  const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
-  if (!isOpen) return null;
-  return (
-    <Portal>
-      <ChooserDialog />
-    </Portal>
-  );
-}
+// The chooser dialog's code is fetched with the first sign-in; should the fetch fail, the
+// sign-in ends as cancelled instead of waiting for a dialog that never comes.
+const host = lazyHost(
+  () => import('./ChooserHost.web'),
+  (module) => module.default,
+);
 
 function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
   return (
@@ -88,19 +35,21 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
 export const googleSignIn = {
   configure() {},
   hasPlayServices: async () => true,
-  signIn: () => chooser.signIn(),
+  signIn() {
+    const answer = chooser.signIn();
+    host.preload(() => chooser.cancel());
+    return answer;
+  },
   isSignedIn: async () => chooser.current() !== null,
   getCurrentUser: async () => chooser.current(),
   // Revoking disconnects the account, so it is not remembered afterwards either.
   revokeAccess: async () => chooser.forget(),
   signOut: async () => chooser.forget(),
   SignInButton,
-  Host,
+  Host: host.Host,
 } satisfies GoogleSignIn;
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 420, alignSelf: 'center', width: '88%' },
-  fields: { gap: 12 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

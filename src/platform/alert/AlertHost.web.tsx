@@ -1,0 +1,44 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { alertQueue, pressAlertButton } from './webAlerts';
+
+/** Draws the first queued alert. */
+export default function AlertHost() {
+  const alerts = useSyncExternalStore(alertQueue.subscribe, alertQueue.get);
+  const first = alerts[0];
+  if (!first) return null;
+  // An alert given no buttons still needs one to close it.
+  const buttons = first.buttons.length > 0 ? first.buttons : [{ text: 'OK' }];
+  return (
+    <Portal>
+      <Dialog key={first.key} visible dismissable={false} style={styles.card}>
+        <Dialog.Title accessibilityRole="header">{first.title}</Dialog.Title>
+        {first.message ? (
+          <Dialog.Content>
+            <Text variant="bodyMedium">{first.message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          <View style={styles.actions}>
+            {buttons.map((button, index) => (
+              <Button
+                key={`${index}:${button.text}`}
+                accessibilityLabel={button.text}
+                onPress={() => pressAlertButton(first, button)}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </View>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 420, alignSelf: 'center', width: '88%' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,66 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { isValidAccount } from './webAccounts';
+import { chooser } from './webChooser';
+
+function ChooserDialog() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const valid = isValidAccount(name, email);
+  const submit = () => {
+    if (valid) chooser.submit(name, email);
+  };
+  return (
+    <Dialog visible dismissable={false} style={styles.card}>
+      <Dialog.Title accessibilityRole="header">Sign in with Google</Dialog.Title>
+      <Dialog.Content style={styles.fields}>
+        <TextInput
+          label="Name"
+          accessibilityLabel="Name"
+          mode="outlined"
+          autoComplete="name"
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={submit}
+        />
+        <TextInput
+          label="E-mail"
+          accessibilityLabel="E-mail"
+          mode="outlined"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          onSubmitEditing={submit}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button accessibilityLabel="Cancel" onPress={() => chooser.cancel()}>
+          Cancel
+        </Button>
+        <Button accessibilityLabel="Continue" disabled={!valid} onPress={submit}>
+          Continue
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Draws the account chooser while a sign-in is open. */
+export default function ChooserHost() {
+  const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
+  if (!isOpen) return null;
+  return (
+    <Portal>
+      <ChooserDialog />
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 420, alignSelf: 'center', width: '88%' },
+  fields: { gap: 12 },
+});

@@ -1,0 +1,143 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { fitWithin } from '@/platform/imageResizer/geometry';
+import { storePicture } from '@/platform/photoLibrary/webPictures';
+
+import type { PickedImage } from './types';
+import { cameraRequests, type CameraRequest } from './webCamera';
+
+async function captureFrame(video: HTMLVideoElement, width: number): Promise<PickedImage> {
+  const source = { width: video.videoWidth, height: video.videoHeight };
+  const size = fitWithin(source, width, Number.MAX_SAFE_INTEGER);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(video, 0, 0, size.width, size.height);
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encode failed'))), 'image/png'),
+  );
+  return { uri: await storePicture(blob, 'png'), ...size };
+}
+
+function CameraView({ request }: { request: CameraRequest }) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = request.stream;
+    const onReady = () => setReady(true);
+    element.addEventListener('loadeddata', onReady);
+    element.play().catch(() => {});
+    return () => element.removeEventListener('loadeddata', onReady);
+  }, [request]);
+
+  const takePhoto = async () => {
+    if (!video.current || busy) return;
+    setBusy(true);
+    try {
+      request.finish(await captureFrame(video.current, request.options.width));
+    } catch (error) {
+      request.finish(null, error);
+    }
+  };
+
+  return (
+    <View style={styles.overlay}>
+      <video
+        ref={video}
+        autoPlay
+        playsInline
+        muted
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          // A front camera shows the user as in a mirror; the photo itself is not mirrored.
+          transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
+        }}
+      />
+      {!ready && <ActivityIndicator size="large" color="#fff" style={styles.spinner} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close camera"
+        onPress={() => request.finish(null)}
+        style={styles.close}
+      >
+        <MaterialCommunityIcons name="close" size={28} color="#fff" />
+      </Pressable>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Take photo"
+          accessibilityState={{ disabled: !ready || busy }}
+          disabled={!ready || busy}
+          onPress={takePhoto}
+          style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
+        >
+          {busy ? (
+            <ActivityIndicator color="#000" />
+          ) : (
+            <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the camera view while a camera request is open. */
+export default function CameraHost() {
+  const request = useSyncExternalStore(cameraRequests.subscribe, cameraRequests.current);
+  return request ? <CameraView key={request.stream.id} request={request} /> : null;
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    backgroundColor: '#000',
+    overflow: 'hidden',
+  },
+  spinner: { ...StyleSheet.absoluteFill },
+  close: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 28,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  shutter: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    borderWidth: 4,
+    borderColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shutterWaiting: { opacity: 0.5 },
+});
