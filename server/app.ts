@@ -701,7 +701,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     baseUrl = options.publicUrl ?? `http://127.0.0.1:${port}/`;
     if (!baseUrl.endsWith('/')) baseUrl += '/';
     await Promise.all([
-      seedPreviews(pool, mediaDir, options.previewSize ?? 480),
+      seedPreviews(db, pool, mediaDir, options.previewSize ?? 480),
       seedWallpapers(db, mediaDir, options.wallpaperSize ?? 1280),
     ]);
   } catch (error) {

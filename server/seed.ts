@@ -1,5 +1,6 @@
 /** First-start data: style previews and the generated wallpaper sets. */
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -16,12 +17,29 @@ export function previewFile(styleId: number): string {
   return `previews/style-${styleId}.png`;
 }
 
+/** A fingerprint of the render code and preview size: previews are redrawn when it changes. */
+function previewVersion(size: number): string {
+  const dir = path.join(__dirname, 'render');
+  const hash = createHash('sha256').update(String(size));
+  for (const name of readdirSync(dir).sort()) hash.update(readFileSync(path.join(dir, name)));
+  return hash.digest('hex');
+}
+
 /** Renders each style's preview from the bundled portrait, skipping those already there. */
 export async function seedPreviews(
+  db: Db,
   pool: RenderPool,
   mediaDir: string,
   size: number,
 ): Promise<void> {
+  const version = previewVersion(size);
+  const stored = db
+    .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'previews'")
+    .get();
+  if (stored?.value !== version) {
+    rmSync(path.join(mediaDir, 'previews'), { recursive: true, force: true });
+    mkdirSync(path.join(mediaDir, 'previews'), { recursive: true });
+  }
   await Promise.all(
     STYLES.map(async (style) => {
       const output = path.join(mediaDir, previewFile(style.id));
@@ -36,6 +54,7 @@ export async function seedPreviews(
       if (!result.ok) throw new Error(`preview of style ${style.id}: ${result.error}`);
     }),
   );
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('previews', ?)").run(version);
 }
 
 const WALLPAPERS_PER_SET = 20;
