@@ -27,29 +27,60 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** Deterministic pseudo-random bytes: a hash of each index (murmur3's finaliser). */
+function noiseBytes(length: number, seed: number): Buffer {
+  const out = Buffer.alloc(length);
+  for (let i = 0; i < length; i += 1) {
+    let h = Math.imul(i ^ seed, 0x9e3779b1);
+    h ^= h >>> 16;
+    h = Math.imul(h, 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h, 0xc2b2ae35);
+    h ^= h >>> 16;
+    out[i] = h & 0xff;
+  }
+  return out;
+}
+
 /**
- * A public-domain photo (server/assets/coffee.jpg) enlarged to 4000x3000 with sensor-like
- * grain and some sharpening, saved as a camera would (JPEG, quality 92): detail everywhere,
- * as in a real photo, so the PNG encode does real work.
+ * A camera-sized picture with detail at every scale, as photos have: a public-domain photo
+ * (server/assets/coffee.jpg) enlarged to 4000x3000 for the scene, plus texture of about equal
+ * strength in each octave from 1 to 64 pixels (the spectrum of natural images), with a little
+ * colour in the finest grain; saved as a camera would, JPEG at quality 92. An enlarged photo
+ * alone would be smooth at full size, which flatters both the scaling and the PNG encode.
  */
 export async function cameraPhoto(): Promise<Buffer> {
   const width = 4000;
   const height = 3000;
-  const base = await sharp(path.join(root, 'server/assets/coffee.jpg'))
+  const pixels = await sharp(path.join(root, 'server/assets/coffee.jpg'))
     .resize(width, height, { fit: 'cover', kernel: 'lanczos3' })
-    .sharpen({ sigma: 1.2 })
     .raw()
     .toBuffer();
-  // Deterministic grain (xorshift), about +-6 levels, brighter channels a little less.
-  let seed = 0x2545f491;
-  for (let i = 0; i < base.length; i += 1) {
-    seed ^= seed << 13;
-    seed ^= seed >>> 17;
-    seed ^= seed << 5;
-    const noise = ((seed >>> 0) / 0xffffffff + ((seed >>> 8) & 0xff) / 255 - 1) * 6;
-    base[i] = Math.max(0, Math.min(255, Math.round(base[i] + noise * (1 - base[i] / 512))));
+  const texture = new Float32Array(width * height);
+  for (let octave = 0; octave <= 6; octave += 1) {
+    const step = 2 ** octave;
+    const w = Math.ceil(width / step);
+    const h = Math.ceil(height / step);
+    const band =
+      step === 1
+        ? noiseBytes(w * h, 0x9e3779b9)
+        : await sharp(noiseBytes(w * h, 0x2545f491 + octave), {
+            raw: { width: w, height: h, channels: 1 },
+          })
+            .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+            .toColourspace('b-w')
+            .raw()
+            .toBuffer();
+    // Smoothed noise has a smaller spread than raw noise: scale each band back up.
+    const gain = step === 1 ? 7 : 7 * Math.min(4, 1 + octave * 0.6);
+    for (let i = 0; i < texture.length; i += 1) texture[i] += ((band[i] - 128) / 128) * gain;
   }
-  return sharp(base, { raw: { width, height, channels: 3 } })
+  const grain = noiseBytes(pixels.length, 0x7f4a7c15);
+  for (let i = 0; i < pixels.length; i += 1) {
+    const value = pixels[i] + texture[(i / 3) | 0] + ((grain[i] - 128) / 128) * 3;
+    pixels[i] = Math.max(0, Math.min(255, Math.round(value)));
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 92 })
     .toBuffer();
 }
@@ -70,10 +101,21 @@ async function pageScript(): Promise<string> {
 }
 
 type Bench = {
+  compareScalers(
+    uri: string,
+    w: number,
+    h: number,
+    referenceUrl: string,
+    runs: number,
+  ): Promise<{ name: string; ms: number; psnr: number }[]>;
   store(url: string): Promise<string>;
   appResize(uri: string): Promise<{ ms: number; out: string; bytes: number }>;
   outSize(uri: string): Promise<{ width: number; height: number }>;
-  floor(uri: string, w: number, h: number): Promise<{ draw: number; scaled: number }>;
+  floor(
+    uri: string,
+    w: number,
+    h: number,
+  ): Promise<{ draw: number; drawHigh: number; scaled: number }>;
   stages(
     uri: string,
     w: number,
@@ -103,9 +145,13 @@ const call = <K extends keyof Bench>(page: Page, name: K, ...args: Parameters<Be
 
 async function main() {
   const [photo, script] = await Promise.all([cameraPhoto(), pageScript()]);
+  // Lanczos from the same JPEG: the quality reference for the ways of scaling.
+  const reference = await sharp(photo).resize(1600, 1200, { kernel: 'lanczos3' }).png().toBuffer();
   const server = createServer((request, response) => {
     if (request.url === '/page.js') {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    } else if (request.url === '/reference.png') {
+      response.writeHead(200, { 'content-type': 'image/png' }).end(reference);
     } else if (request.url === '/photo.jpg') {
       response.writeHead(200, { 'content-type': 'image/jpeg' }).end(photo);
     } else {
@@ -136,6 +182,7 @@ async function main() {
     const app: number[] = [];
     const floorDraw: number[] = [];
     const floorScaled: number[] = [];
+    const floorHigh: number[] = [];
     const stages: Awaited<ReturnType<Bench['stages']>>[] = [];
     let outBytes = 0;
     for (let i = 0; i < runs; i += 1) {
@@ -145,6 +192,7 @@ async function main() {
       const f = await call(page, 'floor', uri, size.width, size.height);
       floorDraw.push(f.draw);
       floorScaled.push(f.scaled);
+      floorHigh.push(f.drawHigh);
       stages.push(await call(page, 'stages', uri, size.width, size.height));
     }
     const floor = Math.min(median(floorDraw), median(floorScaled));
@@ -170,9 +218,11 @@ async function main() {
     row('app: imageResizer.resizeToFit (read, decode, draw, encode, store)', app);
     row('floor: createImageBitmap, draw 1600x1200, PNG encode', floorDraw);
     row('floor: createImageBitmap scaled while decoding, PNG encode', floorScaled);
+    row("same as the first floor, drawn at the app's smoothing ('high')", floorHigh);
     console.log(
       `\nOutput ${size.width}x${size.height}, ${(outBytes / 1e6).toFixed(2)} MB PNG. ` +
-        `App / floor (the lower floor): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}`,
+        `App / floor (the lower floor): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}. ` +
+        `App / floor at the same smoothing: ${(median(app) / median(floorHigh)).toFixed(2)}x`,
     );
     console.log(
       `Load average at the end: ${loadavg()
@@ -185,6 +235,22 @@ async function main() {
         `(at 'medium' ${stage('drawMedium').toFixed(1)}, at 'low' ${stage('drawLow').toFixed(1)}), ` +
         `encode ${stage('encode').toFixed(1)}, store ${stage('store').toFixed(1)}`,
     );
+
+    // Where the app's extra time goes, and what it buys: the draw alone, by way of scaling.
+    const scaling = await call(
+      page,
+      'compareScalers',
+      uri,
+      size.width,
+      size.height,
+      `${url}reference.png`,
+      runs,
+    );
+    console.log('\nScaling the decoded photo to 1600x1200 (decode and encode excluded):\n');
+    console.log('| way of scaling | median ms | PSNR against Lanczos, dB |');
+    console.log('|---|---:|---:|');
+    for (const r of scaling)
+      console.log(`| ${r.name} | ${fmt(r.ms)} | ${r.psnr.toFixed(2).padStart(6)} |`);
   } finally {
     await browser.close();
     server.close();
