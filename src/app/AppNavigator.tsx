@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -30,7 +30,9 @@ const BackgroundScreen = lazyScreen(() => import('@/screens/background/Backgroun
 const ProfileScreen = lazyScreen(() => import('@/screens/profile/ProfileScreen'));
 const StylesScreen = lazyScreen(() => import('@/screens/styles/StylesScreen'));
 
-const Stack = createStackNavigator<RootStackParamList>();
+// The native stack: the platform's own screen transitions on Android, plain screen swaps on the
+// web, and no JS animation code in either bundle.
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const screenOptions = { headerShown: false } as const;
 const stillScreenOptions = { headerShown: false, animation: 'none' } as const;

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { UserProfile } from './UserStore';
 
@@ -23,4 +23,4 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 /** The props react-navigation hands a screen: `navigation` and `route` (with `route.params`). */
-export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
