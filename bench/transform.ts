@@ -135,6 +135,20 @@ async function main(): Promise<void> {
       console.log(
         `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(2)}/s, 8 concurrent ${parallel.toFixed(2)}/s = ${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
       );
+
+      // Background removal of the same 1600 px portrait, round trip over HTTP.
+      const cutTimes: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const started = performance.now();
+        const response = await fetch(
+          new URL(`art/api/remove-bg?fileId=${uploaded.data.id}`, server.baseUrl),
+          { headers: { 'x-api-key': KEY, 'content-type': 'multipart/form-data' } },
+        );
+        const body = (await response.json()) as { success: boolean };
+        if (body.success !== true) throw new Error('background removal failed');
+        if (i > 0) cutTimes.push(performance.now() - started); // the first loads the model
+      }
+      console.log(`Background removal at 1600 px: median ${median(cutTimes).toFixed(0)} ms`);
     } finally {
       await server.close();
     }

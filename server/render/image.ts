@@ -456,9 +456,17 @@ function fInv(t: number): number {
   return t3 > 0.008856 ? t3 : (t - 16 / 116) / 7.787;
 }
 
+const SRGB_STEPS = 8192;
+const srgbLut = new Float32Array(SRGB_STEPS + 1).map((_, i) => {
+  const c = i / SRGB_STEPS;
+  return (c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(c, 1 / 2.4) - 0.055) * 255;
+});
+
+/** Linear light to sRGB 0..255 through a table (fine enough for 8-bit output). */
 function toSrgb(c: number): number {
-  const v = c <= 0.0031308 ? 12.92 * c : 1.055 * Math.pow(Math.max(0, c), 1 / 2.4) - 0.055;
-  return v * 255;
+  if (c <= 0) return 0;
+  if (c >= 1) return 255;
+  return srgbLut[Math.round(c * SRGB_STEPS)];
 }
 
 export function labToRgb(L: number, a: number, b: number, out: number[]): void {
