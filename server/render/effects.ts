@@ -21,6 +21,7 @@ import {
   mapPixels,
   multiplyPlane,
   nearestPalette,
+  paletteWash,
   planes,
   rng,
   saturate,
@@ -521,7 +522,7 @@ export function crossStitch(img: Img, size: number, fabric: Rgb): Img {
     const j = (yi * w + xi) * 4;
     const d1 = Math.abs(lx - ly);
     const d2 = Math.abs(lx + ly);
-    const onThread = Math.min(d1, d2) < 0.16 && Math.abs(lx) < 0.45 && Math.abs(ly) < 0.45;
+    const onThread = Math.min(d1, d2) < 0.27 && Math.abs(lx) < 0.45 && Math.abs(ly) < 0.45;
     const hole = Math.abs(lx) > 0.44 && Math.abs(ly) > 0.44 ? 0.7 : 1;
     if (onThread) {
       const shine = 1.15 - Math.min(d1, d2) * 2.5;
@@ -1085,12 +1086,22 @@ export function infrared(img: Img): Img {
 /** Pen outlines over thin flat washes. */
 export function penAndWash(img: Img, palette: readonly Rgb[]): Img {
   const { w, h } = img;
-  const washes = nearestPalette(blurImg(kuwahara(img, px(img, 6)), px(img, 3)), palette);
+  const washes = saturate(
+    paletteWash(
+      blurImg(
+        atHalf(img, 600, (small, scale) => kuwahara(small, px(img, 6 * scale))),
+        px(img, 3),
+      ),
+      palette,
+      0.3,
+    ),
+    1.5,
+  );
   const lines = xdog(gauss(luma(img), w, h, px(img, 1)), w, h, px(img, 1), 0.99, 0.9);
   return mapPixels(washes, (r, g, b, o, x, y) => {
     const i = y * w + x;
     const v = lines[i];
-    const paper = 0.55;
+    const paper = 0.3;
     o[0] = (r * (1 - paper) + 248 * paper) * v + 30 * (1 - v);
     o[1] = (g * (1 - paper) + 244 * paper) * v + 30 * (1 - v);
     o[2] = (b * (1 - paper) + 232 * paper) * v + 50 * (1 - v);

@@ -324,7 +324,12 @@ export const STYLES: readonly StyleDefinition[] = [
     id: 389,
     stdId: 'fauve',
     title: 'Fauvist',
-    render: (i) => fx.painterly(fx.solarize(i, FAUVE), { radius: 5, passes: 1, saturation: 1.4 }),
+    render: (i) =>
+      fx.painterly(paletteWash(colourTransfer(i, FAUVE, 0.7), FAUVE, 0.35), {
+        radius: 7,
+        passes: 1,
+        saturation: 1.9,
+      }),
   },
   {
     id: 395,
