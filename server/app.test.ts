@@ -238,6 +238,7 @@ describe('uploads and renders', () => {
       ['not a picture', Buffer.from('%PDF-1.4 definitely not an image')],
       ['too large', Buffer.alloc(UPLOAD_LIMIT + 10, 7)],
       ['wrong part name', portrait, 'photo'],
+      ['truncated picture', portrait.subarray(0, Math.floor(portrait.length / 2))],
     ];
     for (const [name, bytes, part] of cases) {
       const { body } = await upload(bytes, 'isHd=true&isWatermark=true', part);

@@ -435,6 +435,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let meta: Metadata;
     try {
       meta = await sharp(part.bytes).metadata();
+      // Decode it once (small) so a truncated or corrupt file is refused here, not at render.
+      await sharp(part.bytes, { failOn: 'truncated' })
+        .resize(64, 64, { fit: 'inside' })
+        .raw()
+        .toBuffer();
     } catch {
       throw new Refusal(400, 'The file is not a picture');
     }
