@@ -6,7 +6,7 @@
  *
  *   npx tsx bench/applyStyle.ts            (BENCH_TAPS=7; needs a web build in dist/)
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -121,11 +121,14 @@ interface Tap {
   drawnWall: number;
 }
 
-/** Epoch ms of the pointer going down on a tile, and of the frame the new result is drawn in. */
+/**
+ * Epoch ms of the pointer coming up on a tile (the press, as the app receives it; the time the
+ * mouse is held down is the driver's, not the app's).
+ */
 const INSTRUMENT = () => {
   const state = { tap: 0 };
   document.addEventListener(
-    'pointerdown',
+    'pointerup',
     (event) => {
       state.tap = performance.timeOrigin + event.timeStamp;
     },
@@ -146,8 +149,9 @@ function resultSrc(page: Page): Promise<string | null> {
  * name helpers do not exist in the page.
  */
 function waitForDrawn(page: Page, previous: string | null, photo: string | null) {
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const prev = ${JSON.stringify(previous)};
+    const deadline = performance.now() + 60000;
     const photo = ${JSON.stringify(photo)};
     function check() {
       const img = document.querySelector('[data-testid="result-layer"] img');
@@ -157,6 +161,11 @@ function waitForDrawn(page: Page, previous: string | null, photo: string | null)
           () => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
           () => requestAnimationFrame(check),
         );
+        return;
+      }
+      if (performance.now() > deadline) {
+        const toast = document.body.innerText.slice(0, 300).replace(/\\s+/g, ' ');
+        reject(new Error('no new result drawn within 60 s; waiting dialog ' + waiting + '; page: ' + toast));
         return;
       }
       requestAnimationFrame(check);
@@ -186,6 +195,10 @@ async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelvona-bench-'));
   const photoFile = path.join(dir, 'camera.jpg');
   writeFileSync(photoFile, await cameraPhoto());
+  // The harness would leave its service running if the web build were missing.
+  if (!existsSync(path.join(__dirname, '../dist/index.html'))) {
+    throw new Error('No web build in dist/: run "npm run export:web" first');
+  }
   const stack = await startStack();
   const finished: Finished[] = [];
   const pending: Promise<void>[] = [];
@@ -270,6 +283,7 @@ async function main() {
       const floor = download
         ? await showFloor(page, `${stack.service.baseUrl}${download.path}`)
         : NaN;
+      console.error(`tap ${i + 1} (${style}): ${(drawnWall - tapWall).toFixed(0)} ms`);
       results.push({
         style,
         floor,
