@@ -1,80 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { lazyHost } from '../web/lazyHost';
+import type { Toasts } from './types';
+import { enqueueToast } from './webToasts';
 
-import { observable } from '../web/observable';
-import type { ToastDuration, Toasts } from './types';
-
-// Shown one after another, as the system shows them; the browser has no toasts of its own.
-const visibleMs: Record<ToastDuration, number> = { short: 2000, long: 3500 };
-const fadeMs = 200;
-
-interface QueuedToast {
-  key: number;
-  message: string;
-  duration: ToastDuration;
-}
-
-const queue = observable<QueuedToast[]>([]);
-let nextKey = 1;
-
-function dismiss(key: number) {
-  queue.set(queue.get().filter((t) => t.key !== key));
-}
-
-function ToastView({ toast }: { toast: QueuedToast }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.sequence([
-      Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }),
-      Animated.delay(visibleMs[toast.duration]),
-      Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }),
-    ]);
-    animation.start(() => dismiss(toast.key));
-    return () => animation.stop();
-  }, [opacity, toast]);
-  return (
-    <Animated.View style={[styles.pill, { opacity }]} role="status" aria-live="polite">
-      <Text style={styles.text}>{toast.message}</Text>
-    </Animated.View>
-  );
-}
-
-function Host() {
-  const toasts = useSyncExternalStore(queue.subscribe, queue.get);
-  const first = toasts[0];
-  if (!first) return null;
-  return (
-    <View style={styles.layer} pointerEvents="none">
-      <ToastView key={first.key} toast={first} />
-    </View>
-  );
-}
+// The toast's code is fetched with the first toast; toasts shown before it arrives wait in the
+// queue.
+const host = lazyHost(
+  () => import('./ToastHost.web'),
+  (module) => module.default,
+);
 
 export const toast = {
   show(message, duration) {
-    queue.set([...queue.get(), { key: nextKey++, message, duration }]);
+    enqueueToast(message, duration);
+    host.preload();
   },
-  Host,
+  Host: host.Host,
 } satisfies Toasts;
-
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: 72,
-    zIndex: 2000,
-  },
-  pill: {
-    maxWidth: '84%',
-    backgroundColor: 'rgba(40, 40, 40, 0.94)',
-    borderRadius: 22,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-  },
-  text: { color: '#ffffff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
-});
