@@ -218,11 +218,11 @@ async function main() {
     row('app: imageResizer.resizeToFit (read, decode, draw, encode, store)', app);
     row('floor: createImageBitmap, draw 1600x1200, PNG encode', floorDraw);
     row('floor: createImageBitmap scaled while decoding, PNG encode', floorScaled);
-    row("same as the first floor, drawn at the app's smoothing ('high')", floorHigh);
+    row("same as the first floor, drawn at smoothing 'high'", floorHigh);
     console.log(
       `\nOutput ${size.width}x${size.height}, ${(outBytes / 1e6).toFixed(2)} MB PNG. ` +
         `App / floor (the lower floor): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}. ` +
-        `App / floor at the same smoothing: ${(median(app) / median(floorHigh)).toFixed(2)}x`,
+        `App / floor drawn at 'high': ${(median(app) / median(floorHigh)).toFixed(2)}x`,
     );
     console.log(
       `Load average at the end: ${loadavg()

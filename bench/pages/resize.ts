@@ -54,7 +54,7 @@ async function stages(uri: string, width: number, height: number) {
   t = performance.now();
   const bitmap = await createImageBitmap(blob);
   const decodeMs = performance.now() - t;
-  // The draw at each smoothing quality; 'high' is the app's. A 1-pixel read makes each draw
+  // The draw at each smoothing quality. A 1-pixel read makes each draw
   // finish here rather than inside the encode.
   const drawAt = (quality: ImageSmoothingQuality) => {
     const started = performance.now();
@@ -105,10 +105,10 @@ function drawScaled(
 
 /** Ways to scale the decoded photo to the target, each ending on a canvas ready to encode. */
 const scalers: Record<string, Scaler> = {
-  "draw, smoothing 'high' (the app)": async (b, w, h) => drawScaled(b, w, h, 'high'),
+  "draw, smoothing 'high'": async (b, w, h) => drawScaled(b, w, h, 'high'),
   "draw, smoothing 'medium'": async (b, w, h) => drawScaled(b, w, h, 'medium'),
   "draw, smoothing 'low' (default)": async (b, w, h) => drawScaled(b, w, h, 'low'),
-  "halve with 'low' while over twice the target, then draw 'low'": async (b, w, h) => {
+  "halve with 'low' while over twice the target, then draw 'low' (the app)": async (b, w, h) => {
     let source: CanvasImageSource = b;
     let sw = b.width;
     let sh = b.height;
