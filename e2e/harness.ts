@@ -53,11 +53,18 @@ export async function startStack(options: { fakeCamera?: boolean } = {}): Promis
   mkdirSync(outputDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvona-e2e-'));
   const service = await startService({ ART_SERVICE_PORT: '0', ART_SERVICE_DATA: dataDir });
-  const web = await serveWeb({
-    dir: path.join(root, 'dist'),
-    port: 0,
-    serviceBaseUrl: service.baseUrl,
-  });
+  let web: WebServer;
+  try {
+    web = await serveWeb({
+      dir: path.join(root, 'dist'),
+      port: 0,
+      serviceBaseUrl: service.baseUrl,
+    });
+  } catch (error) {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const args = [
     '--disable-gpu',
     '--disable-quic',
