@@ -68,17 +68,17 @@ export async function removeBackground(
     .resize(SIDE, SIDE, { fit: 'fill' })
     .raw()
     .toBuffer();
+  const pixels = new Float32Array(small.length);
+  for (let i = 0; i < small.length; i++) pixels[i] = small[i] / 255;
   const maskValues = tf.tidy(() => {
-    const x = tf.tensor4d(
-      Float32Array.from(small, (v) => v / 255),
-      [1, SIDE, SIDE, 3],
-    );
+    const x = tf.tensor4d(pixels, [1, SIDE, SIDE, 3]);
     const y = net.predict(x) as tf.Tensor;
     return y.dataSync() as Float32Array;
   });
-  const mask8 = Buffer.from(
-    Uint8Array.from(maskValues, (v) => Math.round(Math.min(1, Math.max(0, v)) * 255)),
-  );
+  const mask8 = Buffer.alloc(maskValues.length);
+  for (let i = 0; i < maskValues.length; i++) {
+    mask8[i] = Math.round(Math.min(1, Math.max(0, maskValues[i])) * 255);
+  }
   // Back to full size, slightly softened, then sharpened into a clean edge.
   const alpha = await sharp(mask8, { raw: { width: SIDE, height: SIDE, channels: 1 } })
     .resize(width, height, { fit: 'fill', kernel: 'cubic' })

@@ -190,7 +190,7 @@ const SIN8 = Array.from({ length: 8 }, (_, k) => Math.sin((k * Math.PI) / 4 + Ma
  */
 export function canvasRelief(img: Img, relief: number, weave: number, brush = 0): Img {
   const { w, h } = img;
-  let height = gauss(luma(img), w, h, px(img, 1.2));
+  const height = gauss(luma(img), w, h, px(img, 1.2));
   if (brush > 0) {
     const flow = sobel(gauss(height, w, h, px(img, 10)), w, h);
     const len = px(img, 18, 3);
@@ -211,7 +211,6 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
     }
     const soft = gauss(strokes, w, h, Math.max(0.6, wid * 0.4));
     for (let i = 0; i < height.length; i++) height[i] += (soft[i] - 128) * 0.22 * brush;
-    height = Float32Array.from(height);
   }
   const { gx, gy } = sobel(height, w, h);
   const period = px(img, 6, 2);
@@ -354,12 +353,11 @@ export function watercolour(img: Img, wash: number, palette?: readonly Rgb[]): I
   const l = luma(base);
   const edge = sobel(gauss(l, w, h, px(img, 2)), w, h).mag;
   const lines = xdog(luma(img), w, h, px(img, 1.5), 0.99, 0.3, -4);
-  const wet = gauss(
-    Float32Array.from(l, (_, i) => hashNoise((i % w) >> 3, (i / w) >> 3, 11)),
-    w,
-    h,
-    px(img, 10),
-  );
+  const blots = new Float32Array(w * h);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) blots[i] = hashNoise(x >> 3, y >> 3, 11);
+  }
+  const wet = gauss(blots, w, h, px(img, 10));
   return mapPixels(base, (r, g, b, out, x, y) => {
     const i = y * w + x;
     // pigment pools at the wash edges and thins out in the highlights
@@ -686,7 +684,8 @@ export function neon(img: Img, ground: Rgb, glow: number, tint?: Rgb): Img {
   const { w, h } = img;
   const l = gauss(luma(img), w, h, px(img, 1.5));
   const mag = sobel(l, w, h).mag;
-  const m = Float32Array.from(mag, (v) => Math.min(1, v / 180));
+  const m = new Float32Array(mag.length);
+  for (let i = 0; i < m.length; i++) m[i] = Math.min(1, mag[i] / 180);
   const halo = gauss(m, w, h, px(img, glow));
   const vivid = saturate(img, 2.2, 1.2);
   return mapPixels(vivid, (r, g, b, out, x, y) => {
