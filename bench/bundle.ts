@@ -36,13 +36,21 @@ function exportWeb(cwd: string, output: string) {
   if (result.status !== 0) throw new Error(`export failed in ${cwd}`);
 }
 
+/** The scripts index.html loads at start; lazy chunks come later. */
+function initialScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+}
+
 function sizes(dist: string) {
   const all = files(dist);
   const js = all.filter((f) => f.endsWith('.js'));
+  const initial = initialScripts(dist);
   const fonts = all.filter((f) => /\.(ttf|otf|woff2?)$/.test(f));
   return {
     jsRaw: js.reduce((n, f) => n + statSync(f).size, 0),
     jsGzip: js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+    initialGzip: initial.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
     fonts: fonts.map((f) => ({ file: path.basename(f), bytes: statSync(f).size })),
   };
 }
@@ -93,7 +101,7 @@ async function main() {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nWeb build (tree shaking on)');
   console.log(
-    `  JS gzipped: app ${kb(app.jsGzip)}, bare ${kb(bare.jsGzip)}, ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}x (goal <= 2.5x)`,
+    `  JS gzipped: app ${kb(app.jsGzip)}, bare ${kb(bare.jsGzip)}, ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}x`,
   );
   console.log(`  JS raw:     app ${kb(app.jsRaw)}, bare ${kb(bare.jsRaw)}`);
   console.log(
