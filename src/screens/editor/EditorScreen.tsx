@@ -294,12 +294,15 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   onSelectFilter = (styleId: number, _entry?: StripEntry) => {
     const { uploadedImageId, imageUri } = this.state;
     const generation = this.photoGeneration;
+    // The request starts before the waiting state is set: React renders that state in a
+    // microtask, ahead of the client's own first step, and the request would wait behind it.
+    // Every answer is handled after the update below, so that update never overrides one.
+    const attempt =
+      uploadedImageId !== 0
+        ? this.setOwnFilter(uploadedImageId, styleId, generation)
+        : this.uploadAndApply(imageUri || '', styleId, generation);
     this.setState({ isFilterLoad: true });
-    if (uploadedImageId !== 0) {
-      void this.setOwnFilter(uploadedImageId, styleId, generation);
-      return;
-    }
-    void this.uploadAndApply(imageUri || '', styleId, generation);
+    void attempt;
   };
 
   private async uploadAndApply(imageUri: string, styleId: number, generation: number) {
