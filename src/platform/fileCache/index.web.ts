@@ -1,4 +1,4 @@
-import { fetchBytes } from '../http/fetchHttp';
+import { HttpError } from '../http/types';
 import { deleteFile, getFile, putFile } from './webStore';
 import { bytesToBase64, filePath, FILE_SCHEME, newFileName, type FileCache } from './types';
 
@@ -7,6 +7,10 @@ import { bytesToBase64, filePath, FILE_SCHEME, newFileName, type FileCache } fro
 
 const CACHE_DIR = '/cache/';
 
+/**
+ * Object URLs of files by path: made when this page writes a file or first shows one, so a
+ * picture just written is shown without reading it back. Revoked when the file is removed.
+ */
 const objectUrls = new Map<string, string>();
 
 function isOurs(uri: string): boolean {
@@ -22,6 +26,7 @@ function forgetObjectUrl(path: string): void {
 async function store(blob: Blob, extension: string): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
   await putFile(path, blob);
+  objectUrls.set(path, URL.createObjectURL(blob));
   return path;
 }
 
@@ -35,8 +40,26 @@ export async function readBlob(uri: string): Promise<Blob> {
 
 export const fileCache = {
   async writeFromUrl(url) {
-    const bytes = await fetchBytes(fetch, url);
-    return store(new Blob([bytes as BlobPart], { type: 'image/png' }), '.png');
+    // The download stays a Blob from the network to the file store: its bytes never pass
+    // through JS.
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (error) {
+      throw new HttpError(`no answer from ${url}`, { cause: error });
+    }
+    if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
+    let blob: Blob;
+    try {
+      blob = await response.blob();
+    } catch (error) {
+      throw new HttpError(`broken transfer from ${url}`, { cause: error });
+    }
+    // Relabelling makes a new Blob over the same bytes, without copying them.
+    return store(
+      blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' }),
+      '.png',
+    );
   },
   writeBytes: (bytes, extension) => store(new Blob([bytes as BlobPart]), extension),
   async readBytes(uri) {
