@@ -640,7 +640,15 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         ) : (
           <View style={styles.bands}>
             <View style={styles.picture} testID="picture-area">
-              {s.isFilterLoad ? null : this.renderPictures(imageUri)}
+              {/* While a style is applied the area is empty, but its pictures stay mounted,
+                  only transparent: mounting them afresh afterwards would load both pictures
+                  again, and the browser drops the decoded photo of an undisplayed layer. */}
+              <View
+                style={[StyleSheet.absoluteFill, s.isFilterLoad ? styles.hidden : null]}
+                aria-hidden={s.isFilterLoad}
+              >
+                {this.renderPictures(imageUri)}
+              </View>
             </View>
             {this.renderToolbar()}
             <StyleStrip
@@ -744,6 +752,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bands: { flex: 1, paddingTop: 64, paddingBottom: 8 },
   picture: { flex: 1, marginHorizontal: 8 },
+  hidden: { opacity: 0 },
   layer: {
     position: 'absolute',
     top: 0,
