@@ -100,8 +100,12 @@ async function main() {
 
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log('\nWeb build (tree shaking on)');
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   console.log(
-    `  JS gzipped: app ${kb(app.jsGzip)}, bare ${kb(bare.jsGzip)}, ratio ${(app.jsGzip / bare.jsGzip).toFixed(2)}x`,
+    `  initial JS gzipped (the scripts of index.html): app ${kb(app.initialGzip)}, bare ${kb(bare.initialGzip)}, ratio ${ratio(app.initialGzip, bare.initialGzip)} (goal <= 2.5x)`,
+  );
+  console.log(
+    `  all JS gzipped, lazy chunks too: app ${kb(app.jsGzip)}, bare ${kb(bare.jsGzip)}, ratio ${ratio(app.jsGzip, bare.jsGzip)}`,
   );
   console.log(`  JS raw:     app ${kb(app.jsRaw)}, bare ${kb(bare.jsRaw)}`);
   console.log(
