@@ -6,7 +6,7 @@ import { imageResizer } from '@/platform/imageResizer';
 
 import type { Size } from './cropMath';
 import { CropperView } from './CropperView';
-import { overlayChannel, type OverlayRequest } from './overlayRequest';
+import { overlayChannel, type OverlayRequest } from '../shared/overlayRequest';
 import type { CroppedPicture } from './types';
 
 export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);

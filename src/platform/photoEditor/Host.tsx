@@ -6,7 +6,7 @@ import { imageResizer } from '@/platform/imageResizer';
 
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
-import { overlayChannel, type OverlayRequest } from './overlayRequest';
+import { overlayChannel, type OverlayRequest } from '../shared/overlayRequest';
 import type { EditedPicture, PreviewHandle } from './types';
 
 export const editRequests = overlayChannel<string, EditedPicture | null>(null);
