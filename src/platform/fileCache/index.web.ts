@@ -17,16 +17,43 @@ function isOurs(uri: string): boolean {
   return uri.startsWith(FILE_SCHEME) || uri.startsWith('/');
 }
 
+/**
+ * The picture downloaded last, held while the browser decodes it: the decode runs while the
+ * file is stored and the screen updates, and an <Image> of the same object URL then finds it
+ * decoded. Downloads are the pictures the app shows next (a style's result).
+ */
+let warming: HTMLImageElement | null = null;
+
+function warm(url: string): void {
+  if (typeof Image === 'undefined') return;
+  const image = new Image();
+  image.src = url;
+  image.decode().catch(() => undefined);
+  warming = image;
+}
+
+function revoke(url: string): void {
+  if (warming?.src === url) warming = null;
+  URL.revokeObjectURL(url);
+}
+
 function forgetObjectUrl(path: string): void {
   const url = objectUrls.get(path);
-  if (url) URL.revokeObjectURL(url);
+  if (url) revoke(url);
   objectUrls.delete(path);
 }
 
-async function store(blob: Blob, extension: string): Promise<string> {
+async function store(blob: Blob, extension: string, decodeNow = false): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
-  await putFile(path, blob);
-  objectUrls.set(path, URL.createObjectURL(blob));
+  const url = URL.createObjectURL(blob);
+  if (decodeNow) warm(url);
+  try {
+    await putFile(path, blob);
+  } catch (error) {
+    revoke(url);
+    throw error;
+  }
+  objectUrls.set(path, url);
   return path;
 }
 
@@ -59,6 +86,7 @@ export const fileCache = {
     return store(
       blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' }),
       '.png',
+      true,
     );
   },
   writeBytes: (bytes, extension) => store(new Blob([bytes as BlobPart]), extension),
