@@ -231,6 +231,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.showStrip(await this.favorites.seed());
   };
 
+  /** The strip's reload button; one function for the screen's life, so the strip keeps still. */
+  private onReload = () => void this.fetchStyles(1);
+
   private showStrip(result: FavoriteReadResult) {
     if (result.kind === 'seed-failed') {
       this.update({ isLoad: true });
@@ -658,7 +661,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               reloadText={Strings.tapToLoad}
               onLibraryTile={this.openLibrary}
               onStyleTile={this.onStyleTile}
-              onReload={() => void this.fetchStyles(1)}
+              onReload={this.onReload}
             />
           </View>
         )}

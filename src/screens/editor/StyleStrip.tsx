@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -19,43 +19,49 @@ interface Props {
   onReload(): void;
 }
 
-/** The favourites between the two library tiles, or the reload button when there is no strip. */
-export const StyleStrip = forwardRef<FlatList<StripEntry>, Props>(function StyleStrip(props, ref) {
-  const { filters, newStyleCount } = props;
-  if (filters.length === 0) {
-    return (
-      <View style={styles.strip}>
-        <View style={styles.reload}>
-          <Button mode="contained" icon="refresh" onPress={props.onReload}>
-            {props.reloadText}
-          </Button>
+/**
+ * The favourites between the two library tiles, or the reload button when there is no strip.
+ * Drawn again only when its props change: the editor's other updates (a result, the waiting
+ * state) leave the strip as it was, and redrawing every tile would hold up the result.
+ */
+export const StyleStrip = memo(
+  forwardRef<FlatList<StripEntry>, Props>(function StyleStrip(props, ref) {
+    const { filters, newStyleCount } = props;
+    if (filters.length === 0) {
+      return (
+        <View style={styles.strip}>
+          <View style={styles.reload}>
+            <Button mode="contained" icon="refresh" onPress={props.onReload}>
+              {props.reloadText}
+            </Button>
+          </View>
         </View>
-      </View>
+      );
+    }
+    return (
+      <FlatList
+        ref={ref}
+        style={styles.strip}
+        contentContainerStyle={styles.content}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={filters}
+        keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+        renderItem={({ item }) =>
+          isLibraryTile(item) ? (
+            <LibraryTileView
+              tile={item}
+              badge={newStyleCount}
+              onPress={() => props.onLibraryTile(item)}
+            />
+          ) : (
+            <StyleTileView style={item} onPress={() => props.onStyleTile(item)} />
+          )
+        }
+      />
     );
-  }
-  return (
-    <FlatList
-      ref={ref}
-      style={styles.strip}
-      contentContainerStyle={styles.content}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      data={filters}
-      keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-      renderItem={({ item }) =>
-        isLibraryTile(item) ? (
-          <LibraryTileView
-            tile={item}
-            badge={newStyleCount}
-            onPress={() => props.onLibraryTile(item)}
-          />
-        ) : (
-          <StyleTileView style={item} onPress={() => props.onStyleTile(item)} />
-        )
-      }
-    />
-  );
-});
+  }),
+);
 
 function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): void }) {
   const { tile, badge } = props;
