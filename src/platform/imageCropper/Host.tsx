@@ -1,61 +1,17 @@
-import { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
-import { fileCache } from '@/platform/fileCache';
 import { imageResizer } from '@/platform/imageResizer';
 
-import type { Size } from './cropMath';
 import { CropperView } from './CropperView';
-import { overlayChannel, type OverlayRequest } from '../shared/overlayRequest';
+import { overlayChannel } from '../shared/overlayRequest';
+import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { CroppedPicture } from './types';
 
 export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);
 
-type Request = OverlayRequest<string, CroppedPicture | null>;
-
-interface Shown {
-  request: Request;
-  picture: Size;
-  displayUri: string;
-}
-
 /** Draws the open crop request, if any, over the whole screen. */
 export function ImageCropperHost() {
-  const [request, setRequest] = useState<Request | null>(null);
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(
-    () =>
-      cropRequests.subscribe((next) => {
-        setRequest(next);
-        setShown(null);
-        setBusy(false);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    if (!request) return;
-    let live = true;
-    Promise.all([
-      imageResizer.size(request.input),
-      fileCache.resolveForDisplay(request.input),
-    ]).then(
-      ([picture, displayUri]) => {
-        if (!live) return;
-        if (picture.width < 1 || picture.height < 1) {
-          request.fail(new Error('the picture has no pixels'));
-          return;
-        }
-        setShown({ request, picture, displayUri });
-      },
-      (error: unknown) => request.fail(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [request]);
+  const { request, shown, busy, setBusy } = useOverlayPicture(cropRequests);
 
   if (!request) return null;
 

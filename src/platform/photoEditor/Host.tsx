@@ -1,61 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
-
-import { fileCache } from '@/platform/fileCache';
-import { imageResizer } from '@/platform/imageResizer';
 
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
-import { overlayChannel, type OverlayRequest } from '../shared/overlayRequest';
+import { overlayChannel } from '../shared/overlayRequest';
+import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { EditedPicture, PreviewHandle } from './types';
 
 export const editRequests = overlayChannel<string, EditedPicture | null>(null);
 
-type Request = OverlayRequest<string, EditedPicture | null>;
-
-interface Shown {
-  request: Request;
-  picture: { width: number; height: number };
-  displayUri: string;
-}
-
 /** Draws the open adjustment request, if any, over the whole screen. */
 export function PhotoEditorHost() {
-  const [request, setRequest] = useState<Request | null>(null);
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(
-    () =>
-      editRequests.subscribe((next) => {
-        setRequest(next);
-        setShown(null);
-        setBusy(false);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    if (!request) return;
-    let live = true;
-    Promise.all([
-      imageResizer.size(request.input),
-      fileCache.resolveForDisplay(request.input),
-    ]).then(
-      ([picture, displayUri]) => {
-        if (!live) return;
-        if (picture.width < 1 || picture.height < 1) {
-          request.fail(new Error('the picture has no pixels'));
-          return;
-        }
-        setShown({ request, picture, displayUri });
-      },
-      (error: unknown) => request.fail(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [request]);
+  const { request, shown, busy, setBusy } = useOverlayPicture(editRequests);
 
   if (!request) return null;
 
