@@ -1,4 +1,5 @@
-import { downloadBlob, extensionOf, listPictureUris, loadBlob, storePicture } from './webPictures';
+import { downloadBlob } from '../web/downloadBlob';
+import { extensionOf, listPictureUris, loadBlob, storePicture } from './webPictures';
 import type { PhotoLibrary } from './types';
 
 /** Album names become one folder level; nothing in them may climb out of it. */

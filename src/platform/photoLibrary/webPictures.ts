@@ -52,16 +52,3 @@ export function extensionOf(blob: Blob, name = ''): string {
   const match = /\.([a-z0-9]{1,5})$/i.exec(name);
   return match ? match[1].toLowerCase() : 'png';
 }
-
-/** Hands a file to the browser as a download. */
-export function downloadBlob(blob: Blob, fileName: string) {
-  const href = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}

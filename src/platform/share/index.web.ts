@@ -1,4 +1,4 @@
-import { downloadBlob } from '@/platform/photoLibrary/webPictures';
+import { downloadBlob } from '../web/downloadBlob';
 
 import type { Share, ShareContent } from './types';
 
