@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startService, type RunningService } from '../scripts/startService';
 import type { ServiceConfig } from '../src/service/ServiceConfig';
 import type { ServiceClientApi } from '../src/service/types';
+import { TEST_API_KEY, TEST_WALLPAPER_KEY, testConfig } from '../src/service/testing/testConfig';
 import { tinyPng } from '../src/service/testing/tinyPng';
 import { findChromium } from './harness';
 
@@ -18,8 +19,8 @@ import { findChromium } from './harness';
 // browser against the stand-in service.
 
 const root = path.resolve(__dirname, '..');
-const apiKey = 'zelvonaBrowserKey0000000000000000000000';
-const wallpaperKey = '5550001112';
+const apiKey = TEST_API_KEY;
+const wallpaperKey = TEST_WALLPAPER_KEY;
 
 let service: RunningService;
 let pageServer: Server;
@@ -87,18 +88,7 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const config = (): ServiceConfig => ({
-  baseUrl: service.baseUrl,
-  apiKey,
-  wallpaperAppId: 3,
-  wallpaperApiKey: wallpaperKey,
-  shareLink: 'https://zelvona.example/get',
-  storePageUrl: 'market://details?id=app.zelvona',
-  siteUrl: 'https://zelvona.example/',
-  privacyUrl: 'https://zelvona.example/privacy',
-  attributionDevKey: 'zelvonaTestAttribKey00',
-  attributionAppId: '1000000001',
-});
+const config = (): ServiceConfig => testConfig(service.baseUrl);
 
 type Zelvona = {
   client: (settings: ServiceConfig) => ServiceClientApi;

@@ -5,25 +5,9 @@ import { http } from '@/platform/http';
 import { locale } from '@/platform/locale';
 
 import { createServiceClient } from '../ServiceClient';
-import type { ServiceConfig } from '../ServiceConfig';
+import { testConfig } from './testConfig';
 
-export const TEST_API_KEY = 'zelvonaTestKey00000000000000000000000000';
-export const TEST_WALLPAPER_KEY = '9876543210';
-
-export function testConfig(baseUrl: string): ServiceConfig {
-  return {
-    baseUrl,
-    apiKey: TEST_API_KEY,
-    wallpaperAppId: 3,
-    wallpaperApiKey: TEST_WALLPAPER_KEY,
-    shareLink: 'https://zelvona.example/get',
-    storePageUrl: 'market://details?id=app.zelvona',
-    siteUrl: 'https://zelvona.example/',
-    privacyUrl: 'https://zelvona.example/privacy',
-    attributionDevKey: 'zelvonaTestAttribKey00',
-    attributionAppId: '1000000001',
-  };
-}
+export { TEST_API_KEY, TEST_WALLPAPER_KEY, testConfig } from './testConfig';
 
 /** The client on the memory platform, aimed at `baseUrl`, writing its failure reasons to `debug`. */
 export function clientForTests(baseUrl: string, debug: (message: string) => void = () => {}) {
