@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import { startServer, type RunningServer } from './app';
 import { STYLES } from './render/styles';
+import { THUMBNAIL_SIZE } from './seed';
 
 const API_KEY = 'testKey0000000000000000000000000000000001';
 const WALLPAPER_KEY = '5555555555';
@@ -119,13 +120,14 @@ describe('styles', () => {
     assert.deepEqual(beyond.body.data, []);
   });
 
-  test('a preview is a PNG served with CORS', async () => {
+  test('a preview is a thumbnail-sized JPEG served with CORS', async () => {
     const { body } = await getJson('art/api3/styles?page=1');
     const response = await fetch(body.data[0].url);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
     const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
-    assert.equal(meta.format, 'png');
+    assert.equal(meta.format, 'jpeg');
+    assert.ok(Math.max(meta.width ?? 0, meta.height ?? 0) <= THUMBNAIL_SIZE);
   });
 
   test('the style check answers the asked ids in order and drops unknown ones', async () => {

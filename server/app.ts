@@ -13,8 +13,8 @@ import { ControlState, isLoopback, parseFault, type RecordedBody } from './contr
 import { openDb, type Db } from './db';
 import { openMedia, resolveMedia, SERVED_FOLDERS } from './media';
 import { RenderPool } from './render/pool';
-import { STYLE_BY_ID, STYLES, type StyleDefinition } from './render/styles';
-import { previewFile, seedPreviews, seedWallpapers } from './seed';
+import { buildLibrary, type LibraryEntry, libraryLookup } from './library';
+import { seedPreviews, seedWallpapers, thumbnailFile } from './seed';
 import { removeBackground, segmenter } from './segment';
 
 export interface ServerOptions {
@@ -30,6 +30,8 @@ export interface ServerOptions {
   /** Longest side of transform, blend and cut-out renders. */
   maxRenderSize?: number;
   previewSize?: number;
+  /** Styles in the library; more than the service's own are numbered copies of them. */
+  librarySize?: number;
   wallpaperSize?: number;
   renderWorkers?: number;
   uploadLimitBytes?: number;
@@ -172,11 +174,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let baseUrl = '';
 
   const pictureUrl = (file: string) => `${baseUrl}media/${file}`;
-  const styleRecord = (style: StyleDefinition) => ({
-    id: style.id,
-    stdId: style.stdId,
-    title: style.title,
-    url: pictureUrl(previewFile(style.id)),
+  const library = buildLibrary(options.librarySize);
+  const findStyle = libraryLookup(library);
+  // Lists show previews as small tiles: their URLs name the thumbnails.
+  const styleRecord = (entry: LibraryEntry) => ({
+    id: entry.id,
+    stdId: entry.stdId,
+    title: entry.title,
+    url: pictureUrl(thumbnailFile(entry.style.id)),
   });
 
   // Bodies arrive as text; each endpoint parses what it expects.
@@ -371,7 +376,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // --- styles ---------------------------------------------------------------------
 
-  const featured = STYLES.filter((s) => s.featured);
+  const featured = library.filter((entry) => entry.id === entry.style.id && entry.style.featured);
 
   route('GET', 'art/api3/styles', async ({ query }) => {
     const { items, headers } = pageOf(featured, positiveInt(query.page, 'page', 1), STYLE_PAGE);
@@ -379,7 +384,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   route('GET', 'art/api2/styles', async ({ query }) => {
-    const { items, headers } = pageOf(STYLES, positiveInt(query.page, 'page', 1), STYLE_PAGE);
+    const { items, headers } = pageOf(library, positiveInt(query.page, 'page', 1), STYLE_PAGE);
     return { body: { success: true, data: items.map(styleRecord) }, headers };
   });
 
@@ -394,8 +399,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw new Refusal(400, 'ids must be an array of integers');
     }
     const found = (ids as number[]).flatMap((id) => {
-      const style = STYLE_BY_ID.get(id);
-      return style ? [styleRecord(style)] : [];
+      const entry = findStyle(id);
+      return entry ? [styleRecord(entry)] : [];
     });
     return { body: { success: true, data: found } };
   });
@@ -409,8 +414,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       body: {
         success: true,
         data: {
-          counter: STYLES.filter((s) => s.id > lastId).length,
-          lastId: Math.max(...STYLES.map((s) => s.id)),
+          counter: library.filter((entry) => entry.id > lastId).length,
+          lastId: Math.max(...library.map((entry) => entry.id)),
         },
       },
     };
@@ -479,7 +484,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   route('GET', 'art/default/transform', async ({ query }) => {
     const upload = uploadFor(query.fileId);
-    const style = STYLE_BY_ID.get(positiveInt(query.styleId, 'styleId'));
+    const style = findStyle(positiveInt(query.styleId, 'styleId'))?.style;
     if (!style) throw new Refusal(404, 'No such style');
     const file = `results/${newName('.png')}`;
     const result = await pool.run({
@@ -580,7 +585,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         data: rows.map((row) => ({
           id: row.id,
           full_url: pictureUrl(row.file),
-          name: STYLE_BY_ID.get(row.style_id)?.title ?? 'Style',
+          name: findStyle(row.style_id)?.title ?? 'Style',
           styleId: row.style_id,
           createdAt: new Date(row.created_at).toISOString(),
         })),

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { startServer } from './app';
+import { librarySizeSetting } from './library';
 
 const env = process.env;
 
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     apiKey: env.ART_SERVICE_API_KEY || undefined,
     wallpaperKey: env.ART_SERVICE_WALLPAPER_KEY || undefined,
     publicUrl: env.ART_SERVICE_PUBLIC_URL || undefined,
+    librarySize: librarySizeSetting(env.ART_SERVICE_LIBRARY_SIZE),
   });
   console.log(`Art service listening on ${server.baseUrl}`);
   const stop = () => {

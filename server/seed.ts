@@ -17,6 +17,20 @@ export function previewFile(styleId: number): string {
   return `previews/style-${styleId}.png`;
 }
 
+/** The preview as lists show it: tiles a third of a phone's width need no more than this. */
+export const THUMBNAIL_SIZE = 384;
+
+export function thumbnailFile(styleId: number): string {
+  return `previews/style-${styleId}-thumb.jpg`;
+}
+
+async function writeThumbnail(preview: string, output: string): Promise<void> {
+  await sharp(preview)
+    .resize(THUMBNAIL_SIZE, THUMBNAIL_SIZE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toFile(output);
+}
+
 /** A fingerprint of the render code and preview size: previews are redrawn when it changes. */
 function previewVersion(size: number): string {
   const dir = path.join(__dirname, 'render');
@@ -43,15 +57,18 @@ export async function seedPreviews(
   await Promise.all(
     STYLES.map(async (style) => {
       const output = path.join(mediaDir, previewFile(style.id));
-      if (existsSync(output)) return;
-      const result = await pool.run({
-        kind: 'style',
-        styleId: style.id,
-        input: previewPhoto,
-        output,
-        maxSize: size,
-      });
-      if (!result.ok) throw new Error(`preview of style ${style.id}: ${result.error}`);
+      const thumbnail = path.join(mediaDir, thumbnailFile(style.id));
+      if (!existsSync(output)) {
+        const result = await pool.run({
+          kind: 'style',
+          styleId: style.id,
+          input: previewPhoto,
+          output,
+          maxSize: size,
+        });
+        if (!result.ok) throw new Error(`preview of style ${style.id}: ${result.error}`);
+      }
+      if (!existsSync(thumbnail)) await writeThumbnail(output, thumbnail);
     }),
   );
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('previews', ?)").run(version);
