@@ -51,6 +51,7 @@ export const iconNames = [
   'magnify',
   'menu',
   'menu-down',
+  'minus',
   'opacity',
   'palette',
   'plus',
