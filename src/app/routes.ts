@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { StripEntry } from '@/screens/editor/strip';
+
 import type { UserProfile } from './UserStore';
 
 /**
@@ -16,8 +18,12 @@ export type RootStackParamList = {
   Background: { image: string };
   /** `ref`: who opened the profile ("main"). */
   Profile: { ref: string };
-  /** `imageUri`: the editor's photo; `lastId`: styles above it are new; `filters`: its strip. */
-  Styles: { imageUri: string; lastId: number; filters: readonly unknown[] };
+  /**
+   * `imageUri`: the editor's photo, handed back on return; `lastId`: styles with a greater id
+   * are marked new (none are without it); `filters`: the editor's strip, which the library
+   * does not read.
+   */
+  Styles: { imageUri: string; lastId?: number; filters?: readonly StripEntry[] };
 };
 
 export type RouteName = keyof RootStackParamList;

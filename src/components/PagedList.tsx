@@ -34,6 +34,8 @@ export interface PagedListProps<T> {
   /** Drawn under the items when paging does not own the footer (no `list`). */
   ListFooterComponent?: ReactElement | null;
   initialNumToRender?: number;
+  /** Anything besides `data` that the items draw from, so they draw again when it changes. */
+  extraData?: unknown;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;

@@ -329,6 +329,24 @@ describe('crop', () => {
     expect(client.uploadPhoto).toHaveBeenCalledWith('file:///cache/cropped.png', 0);
   });
 
+  it('of the photo, then a style, survives a return from the library with that photo', async () => {
+    const editor = await renderEditor();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    expect(editor.state).toMatchObject({ isFilterAccept: true, uploadedImageId: 77 });
+    // The library hands back the photo the editor gave it: the cropped one.
+    await editor.setParams({ image: 'file:///cache/cropped.png', filters: 'style5' });
+    expect(editor.state).toMatchObject({
+      imageUri: 'file:///cache/cropped.png',
+      isFilterAccept: true,
+      uploadedImageId: 77,
+      filteredImage: 'file:///cache/style-11.png',
+    });
+  });
+
   it.each(['cancel', 'fail'] as const)('a crop that ends in %s changes nothing', async (answer) => {
     const editor = await editorWithResult();
     imageCropperControl.answer = answer;

@@ -163,7 +163,11 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     const params = this.props.route.params ?? {};
     const prev = prevProps.route.params ?? {};
     if (params.filters && params.filters !== prev.filters) void this.fetchFavoriteStyles();
-    if (params.image && params.image !== prev.image) this.takeNewPhoto(params.image);
+    // The library and the background screen hand back the photo the editor holds now (after a
+    // crop, no longer the one it was opened with): only a different photo drops the result.
+    if (params.image && params.image !== prev.image && params.image !== this.state.imageUri) {
+      this.takeNewPhoto(params.image);
+    }
   }
 
   private async openScreen() {

@@ -1,0 +1,27 @@
+import { styleIdOf } from '@/service/favoriteStyles';
+
+/** The library's `lastId` before the editor's value is read. */
+export const INITIAL_LIBRARY_LAST_ID = 326;
+/** How long the toggle's snackbar stays. */
+export const SNACKBAR_MS = 7000;
+
+/** The `lastId` parameter as a number, or null when it is missing or not a number. */
+export function lastIdParam(value: unknown): number | null {
+  return styleIdOf(value);
+}
+
+/** A style is new when its id is greater than the last one the user saw; none without one. */
+export function isNewStyle(id: unknown, lastId: number | null): boolean {
+  const styleId = styleIdOf(id);
+  return lastId !== null && styleId !== null && styleId > lastId;
+}
+
+/** Position and key together, so a style delivered twice still gets two keys. */
+export function tileKey(index: number, stdId: unknown): string {
+  return `${index} ${String(stdId)}`;
+}
+
+/** The editor re-reads its strip on every new `filters`, so each return carries a new one. */
+export function editorReturnParams(imageUri: string, now: number) {
+  return { image: imageUri, filters: `style${now}` };
+}
