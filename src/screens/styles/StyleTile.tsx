@@ -22,9 +22,9 @@ function StyleTileView({ style, isNew, isFavorite, onPress }: Props) {
     <View style={styles.cell}>
       <Pressable
         onPress={() => onPress(style)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: isFavorite }}
-        accessibilityLabel={String(style.title)}
+        role="checkbox"
+        aria-checked={isFavorite}
+        aria-label={String(style.title)}
         testID={`style:${String(style.id)}`}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >

@@ -68,7 +68,10 @@ async function openLibrary(params: { imageUri: string; lastId?: number } = { ima
 const stored = (): number[] =>
   (JSON.parse(kvControl.data.get('@styles') ?? 'null') as StyleRecord[]).map((s) => s.id);
 const tile = (id: number) => screen.getByTestId(`style:${id}`);
-const isChecked = (id: number) => tile(id).props.accessibilityState?.checked === true;
+const isChecked = (id: number) => {
+  const { props } = tile(id);
+  return (props['aria-checked'] ?? props.accessibilityState?.checked) === true;
+};
 
 describe('NEW badge', () => {
   it.each([
