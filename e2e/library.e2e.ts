@@ -27,6 +27,15 @@ async function stripIds(page: Page): Promise<string[]> {
   );
 }
 
+/** No footer and no page on its way: the list has stopped paging. */
+async function pagingEnded(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      !document.querySelector('[data-testid="library-footer"]') &&
+      document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !== 'true',
+  );
+}
+
 /** Waits until the text is drawn fully opaque: snackbars and toasts fade in. */
 async function shownSettled(page: Page, text: string) {
   await page.getByText(text).waitFor();
@@ -44,14 +53,19 @@ async function scrollToEnd(page: Page) {
   const grid = await page.getByTestId('library-grid').boundingBox();
   assert.ok(grid, 'the grid is laid out');
   await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-  while ((await footer(page).count()) > 0) {
-    const shown = await libraryTiles(page).count();
-    await page.mouse.wheel(0, 1500);
+  const gridHeight = () =>
+    page.evaluate(() => document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0);
+  while (!(await pagingEnded(page))) {
+    const height = await gridHeight();
+    // To the bottom: within half a screen of the end, the next page is asked for.
+    await page.mouse.wheel(0, 100_000);
     await page.waitForFunction(
       (before) =>
-        document.querySelectorAll('[data-testid^="style:"]').length > before ||
-        !document.querySelector('[data-testid="library-footer"]'),
-      shown,
+        (document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0) > before ||
+        (!document.querySelector('[data-testid="library-footer"]') &&
+          document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !==
+            'true'),
+      height,
     );
   }
   // Then on to the very end, to show the last row whole.
@@ -154,18 +168,26 @@ describe('style library in the browser', () => {
     await openEditor();
     const before = await stripIds(page);
     await openLibrary();
-    // Take out the strip's first style.
-    const tile = page.getByTestId(`style:${before[0]}`);
-    await tile.waitFor();
-    await tile.click();
+    // Take out a strip style that the library's first rows show.
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="style:"]')].map((node) =>
+        (node.getAttribute('data-testid') ?? '').replace('style:', ''),
+      ),
+    );
+    const removed = before.find((id) => shown.includes(id));
+    assert.ok(removed, 'a favourite is on the first page');
+    await page.getByTestId(`style:${removed}`).click();
     await page.getByText('Filter removed from favorites').waitFor();
     await page.keyboard.press('Escape');
     await page.getByLabel('Style library', { exact: true }).waitFor();
     await page.waitForFunction(
       (gone) => !document.querySelector(`[data-testid="style-tile-${gone}"]`),
-      before[0],
+      removed,
     );
-    assert.deepEqual(await stripIds(page), before.slice(1));
+    assert.deepEqual(
+      await stripIds(page),
+      before.filter((id) => id !== removed),
+    );
     assert.equal(await libraryTiles(page).count(), 0, 'the library has closed');
   });
 

@@ -17,7 +17,7 @@ export const END_THRESHOLD = 0.5;
 
 export interface PagedListProps<T> {
   /** The paging controller; without one the list is a plain grid (with refresh, if given). */
-  list?: Pick<PagedListController<T>, 'onEndReached' | 'showFooter'>;
+  list?: Pick<PagedListController<T>, 'onEndReached' | 'showFooter' | 'snapshot'>;
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
@@ -34,6 +34,8 @@ export interface PagedListProps<T> {
   /** Drawn under the items when paging does not own the footer (no `list`). */
   ListFooterComponent?: ReactElement | null;
   initialNumToRender?: number;
+  /** How many screen lengths of items stay drawn around the visible ones. */
+  windowSize?: number;
   /** Anything besides `data` that the items draw from, so they draw again when it changes. */
   extraData?: unknown;
   testID?: string;
@@ -96,6 +98,8 @@ export function PagedList<T>({
       numColumns={horizontal ? undefined : numColumns}
       key={horizontal ? 'strip' : `grid-${numColumns ?? 1}`}
       showsHorizontalScrollIndicator={!horizontal}
+      // Assistive tech (and tests) can tell a page on its way from the end of the list.
+      aria-busy={list ? list.snapshot.isPageLoad : undefined}
       onEndReached={list ? onEndReached : undefined}
       onEndReachedThreshold={END_THRESHOLD}
       ListFooterComponent={footer}

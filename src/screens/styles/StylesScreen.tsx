@@ -223,6 +223,8 @@ export class StylesScreen extends BaseComponent<Props, State> {
               renderItem={this.renderTile}
               renderFooter={renderFooter}
               extraData={{ favoriteFilters, lastId }}
+              // Four screens of tiles either side: a long library keeps few previews mounted.
+              windowSize={9}
               contentContainerStyle={styles.gridContent}
             />
           ) : null}
