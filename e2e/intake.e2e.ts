@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { outputDir, startStack, type Stack } from './harness';
@@ -122,48 +123,80 @@ describe('photo intake in the browser', () => {
     await message.waitFor({ state: 'detached' });
   });
 
-  test('pulling the grid down at its top reads the library again and shows a new picture', async () => {
-    const { page, context } = stack;
-    await page.goto(stack.web.url);
-    await openIntake();
-    const before = await photoTiles().count();
+  /** A vertical drag by mouse, or by one finger through the browser's touch input. */
+  async function drag(page: Page, input: 'mouse' | 'touch', x: number, y: number, by: number) {
+    const steps = 12;
+    if (input === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + by, { steps });
+      return () => page.mouse.up();
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= steps; step += 1) await touch('touchMove', y + (by * step) / steps);
+    return async () => {
+      await touch('touchEnd', y + by);
+      await cdp.detach();
+    };
+  }
 
-    // A picture arrives while the grid is open: picked in a second tab of the same browser.
-    const other = await context.newPage();
-    await other.goto(stack.web.url);
-    await other.getByLabel('Open photos', { exact: true }).waitFor();
-    const chooser = other.waitForEvent('filechooser');
-    await other.getByLabel('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(photos[0]);
-    await other.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
-    await other.close();
-    assert.equal(await photoTiles().count(), before);
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`pulling the grid down at its top by ${input} reads the library again`, async () => {
+      // Each input in a browser profile of its own, so each starts without pictures.
+      const context = await stack.browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: input === 'touch',
+        locale: 'en-US',
+      });
+      try {
+        const page = await context.newPage();
+        const tiles = () => page.getByLabel('Photo', { exact: true });
+        await page.goto(stack.web.url);
+        await page.getByLabel('Open photos', { exact: true }).waitFor();
+        assert.equal(await tiles().count(), 0);
 
-    // A short pull is not a refresh.
-    const grid = await page.getByTestId('intake-grid').boundingBox();
-    assert.ok(grid);
-    const x = grid.x + grid.width / 2;
-    const y = grid.y + 40;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 30, { steps: 5 });
-    await page.mouse.up();
-    assert.equal(await page.getByTestId('pull-refresh-indicator').count(), 0);
-    assert.equal(await photoTiles().count(), before);
+        // A picture arrives while the grid is open: picked in a second tab of the same browser.
+        const other = await context.newPage();
+        await other.goto(stack.web.url);
+        const chooser = other.waitForEvent('filechooser');
+        await other.getByLabel('Open photos', { exact: true }).click();
+        await (await chooser).setFiles(photos[0]);
+        await other.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
+        await other.close();
+        assert.equal(await tiles().count(), 0);
 
-    // A long pull shows the spinner as it goes and refreshes on release.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 220, { steps: 12 });
-    await page.getByTestId('pull-refresh-indicator').waitFor();
-    await stack.screenshot('intake-pull-to-refresh');
-    await page.mouse.up();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[aria-label="Photo"]').length === count,
-      before + 1,
-    );
-    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
-    // The pull ended on a tile: its click must not also open the editor.
-    assert.equal(await page.getByTestId('photo-layer').count(), 0);
-  });
+        const grid = await page.getByTestId('intake-grid').boundingBox();
+        assert.ok(grid);
+        const x = grid.x + grid.width / 2;
+        const y = grid.y + 40;
+
+        // A short pull is not a refresh.
+        await (
+          await drag(page, input, x, y, 30)
+        )();
+        assert.equal(await page.getByTestId('pull-refresh-indicator').count(), 0);
+        assert.equal(await tiles().count(), 0);
+
+        // A long pull shows the spinner as it goes and refreshes on release.
+        const release = await drag(page, input, x, y, 220);
+        await page.getByTestId('pull-refresh-indicator').waitFor();
+        if (input === 'mouse')
+          await page.screenshot({ path: `${outputDir}/intake-pull-to-refresh.png` });
+        await release();
+        await tiles().first().waitFor();
+        assert.equal(await tiles().count(), 1);
+        await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+        // Letting go opened nothing.
+        assert.equal(await page.getByTestId('photo-layer').count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

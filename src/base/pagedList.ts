@@ -17,7 +17,7 @@
  *     initiallyStopped: false,
  *   });
  *   // after the removal: void this.wallpapers.load(1)
- *   <PagedList horizontal list={this.wallpapers} data={images} footerStyle={tileStyle} ... />
+ *   <PagedList horizontal list={this.wallpapers} data={images} renderFooter={spinnerTile} ... />
  *
  * History grid (starts open; pull-to-refresh restarts at page 1 even while a page is on its
  * way, and the late answer of the older page is dropped):
@@ -33,8 +33,9 @@
  *     onFailure: () => toast.show(Strings.wrongConnect, 'short'),
  *     initiallyStopped: false,
  *   });
- *   // on open: void this.history.load(1); the pull gesture: list.refresh()
- *   <PagedList list={this.history} data={images} numColumns={2} refreshing={refreshing} ... />
+ *   // on open: void this.history.load(1)
+ *   <PagedList list={this.history} data={images} numColumns={2} refreshing={refreshing}
+ *     onRefresh={() => void this.history.refresh()} ... />
  *
  * Rules held here: page 1 replaces the items and later pages append; a page is the last when
  * the fetcher says so, or when it holds no items (a page without items that claimed more would
