@@ -81,6 +81,8 @@ export class StylesScreen extends BaseComponent<Props, State> {
   private toggling = false;
   /** The favourite list as last read or written; the state's copy may not be applied yet. */
   private favoriteList: FavoriteStyleList = [];
+  /** Counts snackbars shown: each toggle's gets its own full time on screen. */
+  private snackbarShown = 0;
   /** Settles when the favourite list has been read, so no toggle writes over a list unread. */
   private favoritesRead: Promise<void> = new Promise(() => {});
 
@@ -163,6 +165,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
     this.update({ favoriteFilters: list });
     await this.favorites.toggle(before, record);
     this.toggling = false;
+    this.snackbarShown += 1;
     this.update({
       progressAdd: false,
       snackbarText: added ? Strings.snackBarTextAdded : Strings.snackBarTextRemove,
@@ -230,6 +233,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
           ) : null}
         </View>
         <Snackbar
+          key={this.snackbarShown}
           visible={visible}
           onDismiss={this.closeSnackbar}
           duration={SNACKBAR_MS}
