@@ -5,6 +5,8 @@ import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { log } from '@/base/log';
+import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
@@ -39,7 +41,6 @@ import {
   logRatingDialogOpened,
   notShowRating,
   ratePrompt,
-  ratingRemoteDefaults,
   type RatingDeps,
   saveRule,
   sendRateLog,
@@ -78,7 +79,6 @@ export interface EditorState {
 /** The opacity of a fresh result over the photo. */
 export const RESULT_OPACITY = 0.9;
 export const SAVE_ALBUM = 'KorvanePicture';
-export const REMOTE_CACHE_EXPIRY_S = 300;
 const BLUR_RADIUS = 50;
 
 const initialEditorState = (): EditorState => ({
@@ -109,7 +109,6 @@ const fileUri = (path: string) => `file://${path}`;
 export class EditorScreen extends BaseComponent<Props, EditorState> {
   state = this.initState(initialEditorState());
 
-  private mounted = false;
   private removeBackHandler: (() => void) | null = null;
   private readonly stripRef = createRef<FlatList<StripEntry>>();
   private readonly favorites: FavoriteStyles;
@@ -131,7 +130,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       client: serviceClient,
       clock,
       styleCheck: true,
-      log: (message, error) => console.debug(message, error),
+      log: (message, error) => log.debug(message, error),
     });
     this.photoEditorAvailable = photoEditor.isAvailable();
     this.ratingDeps = {
@@ -149,12 +148,12 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   // Life cycle
 
   componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     void this.openScreen();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.removeBackHandler?.();
     this.removeBackHandler = null;
   }
@@ -169,20 +168,8 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private async openScreen() {
     const image = this.props.route.params?.image;
     this.removeBackHandler = backButton.addHandler(this.backAction);
-    let fetched = true;
-    try {
-      await remoteConfig.fetch(REMOTE_CACHE_EXPIRY_S);
-    } catch (error) {
-      fetched = false;
-      console.warn('remote config fetch failed', error);
-    }
-    if (fetched) {
-      void remoteConfig
-        .setDefaults(ratingRemoteDefaults)
-        .then(() => remoteConfig.fetchAndActivate())
-        .catch((error: unknown) => console.warn('remote config activation failed', error));
-    }
-    if (!this.mounted) return;
+    await startRemoteConfig(remoteConfig);
+    if (!this.isOpen) return;
     this.photoGeneration += 1;
     this.setState({ imageUri: image ?? false, uploadedImageId: 0 });
     void this.fetchFavoriteStyles();
@@ -212,15 +199,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     });
   }
 
-  /** State updates and toasts from answers that arrive after the screen closed are dropped. */
-  private update(patch: Partial<EditorState>, then?: () => void) {
-    if (this.mounted) this.setState(patch as EditorState, then);
-  }
-
-  private toastShort(message: string) {
-    if (this.mounted) toast.show(message, 'short');
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Favourite strip and new-style count
 
@@ -238,7 +216,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private showStrip(result: FavoriteReadResult) {
     if (result.kind === 'seed-failed') {
       this.update({ isLoad: true });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     this.update({ filters: buildStrip(result.list), isLoad: true }, () => {
@@ -315,14 +293,14 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       answer = await serviceClient.uploadPhoto(imageUri, user?.id ? user.id : 0);
     } catch (error) {
-      console.debug('upload failed', error);
+      log.debug('upload failed', error);
       this.update({ isFilterLoad: false });
       return;
     }
     const id = answer.data?.id;
     if (answer.success !== true || id === undefined || id === null || id === '') {
       this.update({ isFilterLoad: false });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     if (generation !== this.photoGeneration) {
@@ -343,23 +321,23 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       transform = await serviceClient.requestTransform(fileId, styleId);
     } catch (error) {
-      console.debug('transform failed', error);
+      log.debug('transform failed', error);
       this.update({ isLoad: true, isFilterLoad: false });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     let path: string;
     try {
       path = await serviceClient.downloadToCache(transform.data.full_url);
     } catch (error) {
-      console.debug('result download failed', error);
+      log.debug('result download failed', error);
       this.update({
         isLoad: true,
         isFilterLoad: false,
         imageTransparent: RESULT_OPACITY,
         transparencyValue: RESULT_OPACITY,
       });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     if (generation !== this.photoGeneration) {
@@ -409,7 +387,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       answer = await serviceClient.requestTransparent(acceptedItem, imageTransparent);
     } catch (error) {
-      console.debug('transparency request failed', error);
+      log.debug('transparency request failed', error);
       if (current()) this.update({ minLoad: false });
       return;
     }
@@ -421,10 +399,10 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       path = await serviceClient.downloadToCache(url);
     } catch (error) {
-      console.debug('transparency download failed', error);
+      log.debug('transparency download failed', error);
       if (!current()) return;
       this.update({ snapShootImage: '', minLoad: false });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     if (current()) this.update({ snapShootImage: fileUri(path), minLoad: false });
@@ -434,13 +412,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   // Result actions
 
   savePicToDisk = async () => {
-    let allowed = false;
-    try {
-      allowed = await this.checkGalleryWritePermission();
-    } catch (error) {
-      console.warn('gallery permission check failed', error);
-    }
-    if (!allowed) {
+    if (!(await this.mayWriteGallery())) {
       toast.show(Strings.galleryRequest, 'long');
       return;
     }
@@ -449,14 +421,14 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       await photoLibrary.saveToAlbum(picture, SAVE_ALBUM);
     } catch (error) {
-      console.warn('saving the picture failed', error);
+      log.warn('saving the picture failed', error);
       return;
     }
-    this.toastShort(Strings.saved);
+    this.toastIfOpen(Strings.saved);
     void this.afterSave();
     analytics
       .logSelectContent({ content_type: 'android_action', item_id: 'save' })
-      .catch((error: unknown) => console.debug('save event not logged', error));
+      .catch((error: unknown) => log.debug('save event not logged', error));
   };
 
   /** The rating rule after each successful save: count the save, or open the prompt. */
@@ -466,7 +438,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       await this.onRatePress();
       return;
     }
-    if (this.mounted) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
+    if (this.isOpen) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
   }
 
   onSharePress = async () => {
@@ -476,7 +448,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       base64 = await fileCache.readAsBase64(picture);
     } catch (error) {
-      console.warn('reading the picture for sharing failed', error);
+      log.warn('reading the picture for sharing failed', error);
       return;
     }
     const text = `${Strings.tryIt} ${serviceConfig().shareLink}`;
@@ -489,7 +461,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       // Where no share sheet takes pictures, the picture was downloaded instead: say so.
       if (outcome.fallback === 'downloaded') toast.show(Strings.sharedAsDownload, 'short');
     } catch (error) {
-      console.warn('share sheet failed', error);
+      log.warn('share sheet failed', error);
     }
   };
 
@@ -500,10 +472,10 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     try {
       cropped = await imageCropper.openCropper(picture);
     } catch (error) {
-      console.debug('crop failed', error);
+      log.debug('crop failed', error);
       return;
     }
-    if (!cropped || !this.mounted) return;
+    if (!cropped || !this.isOpen) return;
     if (this.state.isFilterAccept) {
       this.transparencyRequest += 1;
       this.update({
@@ -523,20 +495,14 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       toast.show(Strings.dontSupport, 'short');
       return;
     }
-    let allowed = false;
-    try {
-      allowed = await this.checkGalleryWritePermission();
-    } catch (error) {
-      console.warn('gallery permission check failed', error);
-    }
-    if (!allowed) return;
+    if (!(await this.mayWriteGallery())) return;
     const picture = pictureForPhotoEditor(this.state);
     if (!picture) return;
     let answer;
     try {
       answer = await photoEditor.openEditor(picture);
     } catch (error) {
-      console.warn('photo editor failed', error);
+      log.warn('photo editor failed', error);
       return;
     }
     if (!answer?.hasChanges) return;
