@@ -3,6 +3,7 @@ import type { Downloads } from '@/platform/downloads/types';
 import type { FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
 import type { Locale } from '@/platform/locale/types';
+import { log } from '@/base/log';
 
 import {
   expectBoolean,
@@ -39,7 +40,6 @@ import {
   pictureFileName,
   type QueryValue,
 } from './wire';
-import { log } from '@/base/log';
 
 export interface ServiceClientDeps {
   http: Http;
