@@ -138,14 +138,10 @@ export async function renderEditor(
     navigation,
     view,
     screen,
-    /** The screen instance, for reading its state record. */
+    /** The screen instance, for operations no control reaches; tests read what is drawn. */
     get editor(): EditorScreen {
       if (!ref.current) throw new Error('editor not mounted');
       return ref.current;
-    },
-    get state() {
-      if (!ref.current) throw new Error('editor not mounted');
-      return ref.current.state;
     },
     /** New navigation parameters, merged as the stack merges them. */
     async setParams(next: Partial<EditorParams>) {
