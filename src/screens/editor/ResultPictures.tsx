@@ -38,13 +38,5 @@ export function ResultPictures({ photo, top, opacity, showPhoto, hidden }: Props
 const styles = StyleSheet.create({
   picture: { flex: 1, marginHorizontal: 8 },
   hidden: { opacity: 0 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    width: '100%',
-    height: '100%',
-  },
+  layer: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
