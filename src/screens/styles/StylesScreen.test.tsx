@@ -5,14 +5,10 @@ import { alertControl } from '@/platform/alert/memory';
 import { clockControl } from '@/platform/clock/memory';
 import { kvControl, kvStore } from '@/platform/kvStore/memory';
 import { toastControl } from '@/platform/toast/memory';
-import {
-  client,
-  deferred,
-  networkFailure,
-  scriptDefaults,
-} from '@/screens/editor/testing/scriptedClient';
+import { client, networkFailure, scriptDefaults } from '@/screens/editor/testing/scriptedClient';
 import type { PagedAnswer, StyleRecord } from '@/service/types';
-import { clearLog, loggedMessages, recordLog } from '@/test/logRecorder';
+import { deferred } from '@/test/deferred';
+import { clearLog, loggedMessages } from '@/test/logRecorder';
 import { flushPending, waitFor } from '@/test/waitFor';
 
 import { isNewStyle, tileKey } from './libraryRules';
@@ -41,7 +37,6 @@ const page = (ids: number[], isLastPage: boolean): PagedAnswer<StyleRecord> => (
 });
 
 beforeEach(() => {
-  recordLog();
   clearLog();
   for (const control of [alertControl, clockControl, kvControl, toastControl]) control.reset();
   scriptDefaults();

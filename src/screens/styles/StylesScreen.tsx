@@ -11,7 +11,6 @@ import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
-import { toast } from '@/platform/toast';
 import {
   createFavoriteStyles,
   type FavoriteStyleList,
@@ -76,7 +75,6 @@ export class StylesScreen extends BaseComponent<Props, State> {
     snackbarText: '',
   });
 
-  private mounted = false;
   /** The toggle's gate, checked and set at once: a second tap cannot slip past a pending update. */
   private toggling = false;
   /** The favourite list as last read or written; the state's copy may not be applied yet. */
@@ -104,22 +102,18 @@ export class StylesScreen extends BaseComponent<Props, State> {
       this.update({ filters: items, page, isPageLoad, isStopped }),
     onFailure: (error) => {
       log.debug('library page failed', error);
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
     },
     initiallyStopped: true,
   });
 
   componentDidMount() {
-    this.mounted = true;
-    void this.open();
-  }
-
-  componentWillUnmount() {
-    this.mounted = false;
+    super.componentDidMount();
+    void this.openScreen();
   }
 
   /** Page 1 first; then the favourite list, and 2000 ms after that began, the new-style marker. */
-  private async open() {
+  private async openScreen() {
     const params = this.props.route.params;
     this.setState({ imageUri: params?.imageUri ?? '', lastId: lastIdParam(params?.lastId) });
     await this.fetchStyles(1);
@@ -129,21 +123,13 @@ export class StylesScreen extends BaseComponent<Props, State> {
     clock.setTimeout(() => void this.actualizeLastId(), MARKER_DELAY_MS);
   }
 
-  private update(patch: Partial<State>) {
-    if (this.mounted) this.setState(patch as State);
-  }
-
-  private toastShort(message: string) {
-    if (this.mounted) toast.show(message, 'short');
-  }
-
   fetchStyles = (page: number): Promise<void> => this.pages.load(page);
 
   /** Reads the favourite list, seeding it when none is stored; paging is left alone. */
   fetchFavoriteStyles = async (): Promise<void> => {
     const result = await this.favorites.read();
     if (result.kind === 'seed-failed') {
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     this.favoriteList = result.list;
