@@ -41,6 +41,12 @@ export const en = {
   rateUs: 'Rate the app',
   successDelete: 'Success deleted',
   sharedAsDownload: 'The picture was downloaded and the share text copied',
+  // Background screen
+  backgroundBack: 'Back',
+  backgroundLicense: 'Picture license',
+  backgroundCutout: 'Cut-out: drag to move, pinch or scroll to resize, double tap to reset',
+  backgroundWallpaper: 'Wallpaper',
+  backgroundCaptureFailed: 'The picture could not be made, please try again',
 };
 
 export type StringKey = keyof typeof en;

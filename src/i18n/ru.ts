@@ -42,4 +42,11 @@ export const ru: StringTable = {
   rateUs: 'Оценить приложение',
   successDelete: 'Успешно удалено',
   sharedAsDownload: 'Изображение скачано, текст для публикации скопирован',
+  // Background screen
+  backgroundBack: 'Назад',
+  backgroundLicense: 'Лицензия изображений',
+  backgroundCutout:
+    'Вырезанное фото: перетащите, чтобы сдвинуть, сведите пальцы или прокрутите, чтобы изменить размер, дважды коснитесь, чтобы сбросить',
+  backgroundWallpaper: 'Обои',
+  backgroundCaptureFailed: 'Не удалось создать изображение, попробуйте ещё раз',
 };

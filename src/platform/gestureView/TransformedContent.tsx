@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { transformStyle, type TransformModel } from './transform';
@@ -11,11 +11,7 @@ export function TransformedContent({
   model: TransformModel;
   children: ReactNode;
 }) {
-  const [transform, setTransform] = useState(model.get());
-  useEffect(() => {
-    setTransform(model.get());
-    return model.subscribe(setTransform);
-  }, [model]);
+  const transform = useSyncExternalStore(model.subscribe, model.get);
   return (
     <View
       style={[StyleSheet.absoluteFill, { transform: transformStyle(transform) }]}

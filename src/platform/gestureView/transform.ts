@@ -84,7 +84,8 @@ export function pinchFrom(
   b1: Point,
 ): CutoutTransform {
   const d0 = distance(a0, b0);
-  if (d0 < 1) return panBy(start, middle(a1, b1).x - middle(a0, b0).x, middle(a1, b1).y - middle(a0, b0).y);
+  if (d0 < 1)
+    return panBy(start, middle(a1, b1).x - middle(a0, b0).x, middle(a1, b1).y - middle(a0, b0).y);
   const scale = start.scale * (distance(a1, b1) / d0);
   const rotation = start.rotation + (angle(a1, b1) - angle(a0, b0));
   return anchored(start, middle(a0, b0), middle(a1, b1), scale, rotation);
@@ -96,11 +97,9 @@ export function pinchFrom(
  */
 export class TransformModel {
   private value: CutoutTransform = IDENTITY;
-  private readonly listeners = new Set<(t: CutoutTransform) => void>();
+  private readonly listeners = new Set<() => void>();
 
-  get(): CutoutTransform {
-    return this.value;
-  }
+  get = (): CutoutTransform => this.value;
 
   set(next: CutoutTransform): void {
     if (
@@ -112,7 +111,7 @@ export class TransformModel {
       return;
     }
     this.value = { ...next, scale: clampScale(next.scale) };
-    for (const listener of this.listeners) listener(this.value);
+    for (const listener of this.listeners) listener();
   }
 
   reset(): void {
@@ -120,12 +119,12 @@ export class TransformModel {
   }
 
   /** Gives back the function that stops the notices. */
-  subscribe(listener: (t: CutoutTransform) => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 }
 
 /** The transform as a React Native style list (about the view's centre, like CSS). */

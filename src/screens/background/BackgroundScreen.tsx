@@ -1,24 +1,285 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { createRef } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
+import { darkBackground } from '@/app/theme';
 import { BaseComponent } from '@/base/BaseComponent';
+import { Strings } from '@/i18n';
+import { alert } from '@/platform/alert';
+import { clock } from '@/platform/clock';
+import { TransformModel } from '@/platform/gestureView/transform';
+import { imagePicker } from '@/platform/imagePicker';
+import { toast } from '@/platform/toast';
+import { viewShot } from '@/platform/viewShot';
+import { serviceClient } from '@/service/ServiceClient';
+
+import { BackgroundStrip } from './BackgroundStrip';
+import { initialBackgroundState, type BackgroundState, viewOf } from './backgroundState';
+import { ComposedBlock } from './ComposedBlock';
+import { compositionLayout, sceneOf, type CompositionLayout } from './composition';
+import { prepareCutout } from './cutoutFlow';
 
 type Props = ScreenProps<'Background'>;
 
-/** Background replacement. */
-export class BackgroundScreen extends BaseComponent<Props> {
+/** The capture waits this long once the spinner is shown, so the view has settled. */
+export const CAPTURE_DELAY_MS = 200;
+/** The picker's compression quality for a picked background. */
+export const PICK_QUALITY = 0.9;
+
+const log = (message: string, error: unknown) => console.debug(message, error);
+
+/**
+ * Background replacement: the photo is uploaded and its background removed by the service; the
+ * user places the cut-out over a wallpaper or a picked picture, and "Next" returns the captured
+ * composition to the editor as its new photo.
+ */
+export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
+  state = this.initState(initialBackgroundState(this.props.route.params?.image ?? null));
+
+  /** The window as it was when the screen opened; later changes are not followed. */
+  private readonly layout: CompositionLayout = compositionLayout(Dimensions.get('window'));
+  private readonly transform = new TransformModel();
+  private readonly blockRef = createRef<View>();
+  private mounted = false;
+  /** Set from "Next" until the capture ends, so that a second one cannot start. */
+  private capturing = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    void this.uploadImage();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  /** Updates and toasts from answers that arrive after the screen closed are dropped. */
+  private update(patch: Partial<BackgroundState>, then?: () => void) {
+    if (this.mounted) this.setState(patch as BackgroundState, then);
+  }
+
+  private toastShort(message: string) {
+    if (this.mounted) toast.show(message, 'short');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The cut-out
+
+  uploadImage = async () => {
+    this.update({ isShowError: false });
+    const { imageUri, uploadedImageId } = this.state;
+    const outcome = await prepareCutout(serviceClient, imageUri ?? '', uploadedImageId, log);
+    if (outcome.kind === 'failed') {
+      this.update({ uploadedImageId: outcome.uploadedImageId, isLoad: true, isShowError: true });
+      if (outcome.toast) this.toastShort(Strings.wrongConnect);
+      return;
+    }
+    this.update(
+      {
+        uploadedImageId: outcome.uploadedImageId,
+        imageUri: outcome.fileWithoutBg,
+        orientation: outcome.orientation,
+        bgRemoved: true,
+        isShowError: false,
+        isLoad: true,
+      },
+      () => void this.fetchBackgrounds(1),
+    );
+  };
+
+  /** "Try again": back to the loading view; a stored file id skips the upload. */
+  reload = () => {
+    this.setState({ isShowError: false, isLoad: false }, () => void this.uploadImage());
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Wallpaper pages
+
+  fetchBackgrounds = async (page: number) => {
+    this.update({ isPageLoad: true });
+    let answer;
+    try {
+      answer = await serviceClient.requestWallpaperPage(page, this.state.orientation);
+    } catch (error) {
+      log('wallpaper page failed', error);
+      this.update({ isPageLoad: false, isStopped: true });
+      this.toastShort(Strings.wrongConnect);
+      return;
+    }
+    if (!this.mounted) return;
+    const wallpapers = Array.isArray(answer.data) ? answer.data : [];
+    this.setState((prev) => ({
+      images: [...prev.images, ...wallpapers],
+      page,
+      isPageLoad: false,
+      isStopped: answer.isLastPage,
+    }));
+  };
+
+  private onEndReached = () => {
+    const { isPageLoad, isStopped, page } = this.state;
+    if (!isPageLoad && !isStopped) void this.fetchBackgrounds(page + 1);
+  };
+
+  /** The strip's footer shows while more pages remain and none is on its way. */
+  renderFooter = () => !this.state.isPageLoad && !this.state.isStopped;
+
+  // ---------------------------------------------------------------------------------------------
+  // Choosing a background
+
+  changeBackground = (index: number) => {
+    const tile = this.state.images[index];
+    if (tile && 'preview_url' in tile) this.setState({ backgroundSrc: tile.preview_url });
+  };
+
+  openGallery = async () => {
+    let picked;
+    try {
+      picked = await imagePicker.pickFromLibrary({ quality: PICK_QUALITY });
+    } catch (error) {
+      log('background picker failed', error);
+      return;
+    }
+    if (picked) this.update({ backgroundSrc: picked.uri });
+  };
+
+  // ---------------------------------------------------------------------------------------------
+  // Leaving
+
+  onBack = () => {
+    this.props.navigation.goBack();
+  };
+
+  onInfo = () => {
+    alert.show(Strings.copyrightTitle, Strings.copyright, [{ text: 'OK' }]);
+  };
+
+  accept = () => {
+    if (this.capturing) return;
+    this.capturing = true;
+    this.setState({ minLoad: true }, () => {
+      clock.setTimeout(() => void this.capture(), CAPTURE_DELAY_MS);
+    });
+  };
+
+  private async capture() {
+    if (!this.mounted) {
+      this.capturing = false;
+      return;
+    }
+    const { backgroundSrc, imageUri } = this.state;
+    const scene = sceneOf(this.layout, backgroundSrc, imageUri, this.transform.get());
+    let uri: string;
+    try {
+      uri = await viewShot.captureComposition(this.blockRef, scene);
+    } catch (error) {
+      console.warn('capturing the composition failed', error);
+      this.capturing = false;
+      this.update({ minLoad: false });
+      this.toastShort(Strings.backgroundCaptureFailed);
+      return;
+    }
+    this.capturing = false;
+    this.update({ minLoad: false }, () => {
+      this.props.navigation.navigate('EditorScreen', { image: uri });
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Drawing
+
   render() {
+    const view = viewOf(this.state);
+    if (view === 'loading') return this.renderLoading();
     return (
       <View style={styles.screen}>
-        <Text>Background</Text>
+        {this.renderAppBar()}
+        {view === 'error' ? this.renderError() : this.renderComposing()}
+      </View>
+    );
+  }
+
+  private renderLoading() {
+    return (
+      <View style={[styles.screen, styles.centre]} testID="background-loading">
+        <ActivityIndicator size="large" color="#ffffff" />
+        <Text style={styles.message}>{Strings.backgroundLoadText}</Text>
+      </View>
+    );
+  }
+
+  private renderAppBar() {
+    const s = this.state;
+    return (
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={this.onBack} accessibilityLabel={Strings.backgroundBack} />
+        <Appbar.Content title="" />
+        <Appbar.Action
+          icon="information-outline"
+          size={25}
+          onPress={this.onInfo}
+          accessibilityLabel={Strings.backgroundLicense}
+        />
+        {s.bgRemoved ? (
+          s.minLoad ? (
+            <ActivityIndicator size="small" color="#ffffff" style={styles.nextSpinner} />
+          ) : (
+            <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
+              {Strings.next}
+            </Button>
+          )
+        ) : null}
+      </Appbar.Header>
+    );
+  }
+
+  private renderError() {
+    return (
+      <View style={[styles.body, styles.centre]} testID="background-error">
+        <Text style={styles.message}>{Strings.reloadText}</Text>
+        <Button mode="contained" icon="image" onPress={this.reload} style={styles.reload}>
+          {Strings.reload}
+        </Button>
+      </View>
+    );
+  }
+
+  private renderComposing() {
+    const s = this.state;
+    return (
+      <View style={styles.body}>
+        <ComposedBlock
+          blockRef={this.blockRef}
+          layout={this.layout}
+          background={s.backgroundSrc}
+          cutout={s.imageUri}
+          transform={this.transform}
+          cutoutLabel={Strings.backgroundCutout}
+        />
+        <View style={styles.spacer} />
+        <BackgroundStrip
+          images={s.images}
+          showFooter={this.renderFooter()}
+          onEndReached={this.onEndReached}
+          onPicker={() => void this.openGallery()}
+          onWallpaper={this.changeBackground}
+          wallpaperLabel={Strings.backgroundWallpaper}
+        />
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, backgroundColor: darkBackground },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#ffffff', textAlign: 'center', marginTop: 16 },
+  appBar: { backgroundColor: darkBackground },
+  nextSpinner: { marginHorizontal: 24 },
+  body: { flex: 1 },
+  reload: { marginTop: 16 },
+  spacer: { flex: 1 },
 });
 
 export default BackgroundScreen;
