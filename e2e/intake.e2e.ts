@@ -121,4 +121,49 @@ describe('photo intake in the browser', () => {
     await page.getByText('OK', { exact: true }).click();
     await message.waitFor({ state: 'detached' });
   });
+
+  test('pulling the grid down at its top reads the library again and shows a new picture', async () => {
+    const { page, context } = stack;
+    await page.goto(stack.web.url);
+    await openIntake();
+    const before = await photoTiles().count();
+
+    // A picture arrives while the grid is open: picked in a second tab of the same browser.
+    const other = await context.newPage();
+    await other.goto(stack.web.url);
+    await other.getByLabel('Open photos', { exact: true }).waitFor();
+    const chooser = other.waitForEvent('filechooser');
+    await other.getByLabel('Open photos', { exact: true }).click();
+    await (await chooser).setFiles(photos[0]);
+    await other.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
+    await other.close();
+    assert.equal(await photoTiles().count(), before);
+
+    // A short pull is not a refresh.
+    const grid = await page.getByTestId('intake-grid').boundingBox();
+    assert.ok(grid);
+    const x = grid.x + grid.width / 2;
+    const y = grid.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 30, { steps: 5 });
+    await page.mouse.up();
+    assert.equal(await page.getByTestId('pull-refresh-indicator').count(), 0);
+    assert.equal(await photoTiles().count(), before);
+
+    // A long pull shows the spinner as it goes and refreshes on release.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 220, { steps: 12 });
+    await page.getByTestId('pull-refresh-indicator').waitFor();
+    await stack.screenshot('intake-pull-to-refresh');
+    await page.mouse.up();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[aria-label="Photo"]').length === count,
+      before + 1,
+    );
+    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+    // The pull ended on a tile: its click must not also open the editor.
+    assert.equal(await page.getByTestId('photo-layer').count(), 0);
+  });
 });
