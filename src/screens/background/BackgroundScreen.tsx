@@ -213,13 +213,13 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     const s = this.state;
     return (
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={this.onBack} accessibilityLabel={Strings.backgroundBack} />
+        <Appbar.BackAction onPress={this.onBack} accessibilityLabel={Strings.backLabel} />
         <Appbar.Content title="" />
         <Appbar.Action
           icon="information-outline"
           size={25}
           onPress={this.onInfo}
-          accessibilityLabel={Strings.backgroundLicense}
+          accessibilityLabel={Strings.copyrightTitle}
         />
         {s.bgRemoved ? (
           s.minLoad ? (
