@@ -1,10 +1,14 @@
 import { createRef } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
 import { BaseComponent } from '@/base/BaseComponent';
+import { log } from '@/base/log';
+import { createPagedList, type PagedListController } from '@/base/pagedList';
+import { AppHeader } from '@/components/AppHeader';
+import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
@@ -13,9 +17,15 @@ import { imagePicker } from '@/platform/imagePicker';
 import { toast } from '@/platform/toast';
 import { viewShot } from '@/platform/viewShot';
 import { serviceClient } from '@/service/ServiceClient';
+import type { WallpaperRecord } from '@/service/types';
 
 import { BackgroundStrip } from './BackgroundStrip';
-import { initialBackgroundState, type BackgroundState, viewOf } from './backgroundState';
+import {
+  initialBackgroundState,
+  pickerTile,
+  type BackgroundState,
+  viewOf,
+} from './backgroundState';
 import { ComposedBlock } from './ComposedBlock';
 import { compositionLayout, sceneOf, type CompositionLayout } from './composition';
 import { prepareCutout } from './cutoutFlow';
@@ -27,7 +37,7 @@ export const CAPTURE_DELAY_MS = 200;
 /** The picker's compression quality for a picked background. */
 export const PICK_QUALITY = 0.9;
 
-const log = (message: string, error: unknown) => console.debug(message, error);
+const debug = (message: string, error: unknown) => log.debug(message, error);
 
 /**
  * Background replacement: the photo is uploaded and its background removed by the service; the
@@ -44,6 +54,22 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private mounted = false;
   /** Set from "Next" until the capture ends, so that a second one cannot start. */
   private capturing = false;
+  private readonly wallpapers: PagedListController<WallpaperRecord> = createPagedList({
+    fetchPage: async (page) => {
+      const answer = await serviceClient.requestWallpaperPage(page, this.state.orientation);
+      return {
+        items: Array.isArray(answer.data) ? answer.data : [],
+        isLastPage: answer.isLastPage,
+      };
+    },
+    onChange: ({ items, page, isPageLoad, isStopped }) =>
+      this.update({ images: [pickerTile(), ...items], page, isPageLoad, isStopped }),
+    onFailure: (error) => {
+      debug('wallpaper page failed', error);
+      this.toastShort(Strings.wrongConnect);
+    },
+    initiallyStopped: false,
+  });
 
   componentDidMount() {
     this.mounted = true;
@@ -69,7 +95,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   uploadImage = async () => {
     this.update({ isShowError: false });
     const { imageUri, uploadedImageId } = this.state;
-    const outcome = await prepareCutout(serviceClient, imageUri ?? '', uploadedImageId, log);
+    const outcome = await prepareCutout(serviceClient, imageUri ?? '', uploadedImageId, debug);
     if (outcome.kind === 'failed') {
       this.update({ uploadedImageId: outcome.uploadedImageId, isLoad: true, isShowError: true });
       if (outcome.toast) this.toastShort(Strings.wrongConnect);
@@ -96,34 +122,11 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   // ---------------------------------------------------------------------------------------------
   // Wallpaper pages
 
-  fetchBackgrounds = async (page: number) => {
-    this.update({ isPageLoad: true });
-    let answer;
-    try {
-      answer = await serviceClient.requestWallpaperPage(page, this.state.orientation);
-    } catch (error) {
-      log('wallpaper page failed', error);
-      this.update({ isPageLoad: false, isStopped: true });
-      this.toastShort(Strings.wrongConnect);
-      return;
-    }
-    if (!this.mounted) return;
-    const wallpapers = Array.isArray(answer.data) ? answer.data : [];
-    this.setState((prev) => ({
-      images: [...prev.images, ...wallpapers],
-      page,
-      isPageLoad: false,
-      isStopped: answer.isLastPage,
-    }));
-  };
-
-  private onEndReached = () => {
-    const { isPageLoad, isStopped, page } = this.state;
-    if (!isPageLoad && !isStopped) void this.fetchBackgrounds(page + 1);
-  };
+  /** One wallpaper page, with the orientation the removal reported. */
+  fetchBackgrounds = (page: number) => this.wallpapers.load(page);
 
   /** The strip's footer shows while more pages remain and none is on its way. */
-  renderFooter = () => !this.state.isPageLoad && !this.state.isStopped;
+  renderFooter = () => this.wallpapers.showFooter;
 
   // ---------------------------------------------------------------------------------------------
   // Choosing a background
@@ -138,7 +141,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     try {
       picked = await imagePicker.pickFromLibrary({ quality: PICK_QUALITY });
     } catch (error) {
-      log('background picker failed', error);
+      debug('background picker failed', error);
       return;
     }
     if (picked) this.update({ backgroundSrc: picked.uri });
@@ -174,7 +177,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     try {
       uri = await viewShot.captureComposition(this.blockRef, scene);
     } catch (error) {
-      console.warn('capturing the composition failed', error);
+      log.warn('capturing the composition failed', error);
       this.capturing = false;
       this.update({ minLoad: false });
       this.toastShort(Strings.backgroundCaptureFailed);
@@ -211,26 +214,28 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
 
   private renderAppBar() {
     const s = this.state;
+    const next = s.minLoad ? (
+      <ActivityIndicator size="small" color="#ffffff" style={styles.nextSpinner} />
+    ) : (
+      <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
+        {Strings.next}
+      </Button>
+    );
     return (
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={this.onBack} accessibilityLabel={Strings.backLabel} />
-        <Appbar.Content title="" />
-        <Appbar.Action
-          icon="information-outline"
-          size={25}
-          onPress={this.onInfo}
-          accessibilityLabel={Strings.copyrightTitle}
-        />
-        {s.bgRemoved ? (
-          s.minLoad ? (
-            <ActivityIndicator size="small" color="#ffffff" style={styles.nextSpinner} />
-          ) : (
-            <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
-              {Strings.next}
-            </Button>
-          )
-        ) : null}
-      </Appbar.Header>
+      <AppHeader
+        title=""
+        onBack={this.onBack}
+        actions={[
+          <IconAction
+            key="licence"
+            icon="information-outline"
+            size={25}
+            label={Strings.copyrightTitle}
+            onPress={this.onInfo}
+          />,
+          s.bgRemoved ? next : null,
+        ]}
+      />
     );
   }
 
@@ -259,9 +264,8 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
         />
         <View style={styles.spacer} />
         <BackgroundStrip
+          list={this.wallpapers}
           images={s.images}
-          showFooter={this.renderFooter()}
-          onEndReached={this.onEndReached}
           onPicker={() => void this.openGallery()}
           onWallpaper={this.changeBackground}
           wallpaperLabel={Strings.backgroundWallpaper}
@@ -275,7 +279,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkBackground },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: '#ffffff', textAlign: 'center', marginTop: 16 },
-  appBar: { backgroundColor: darkBackground },
   nextSpinner: { marginHorizontal: 24 },
   body: { flex: 1 },
   reload: { marginTop: 16 },

@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import type { PagedListController } from '@/base/pagedList';
+import { PagedList } from '@/components/PagedList';
+import type { WallpaperRecord } from '@/service/types';
 
 import { isWallpaper, type BackgroundTile, type PickerTile } from './backgroundState';
 
@@ -10,27 +13,25 @@ const TILE_WIDTH = 100;
 const TILE_SPACE = 5;
 
 interface Props {
+  /** Pages the wallpapers; its footer shows while more remain and none is on its way. */
+  list: Pick<PagedListController<WallpaperRecord>, 'onEndReached' | 'showFooter'>;
   images: BackgroundTile[];
-  /** The footer spinner: more pages remain and none is on its way. */
-  showFooter: boolean;
-  onEndReached(): void;
   onPicker(): void;
   onWallpaper(index: number): void;
   wallpaperLabel: string;
 }
 
 /** The picker tile, the wallpapers in page order, and a spinner tile while more remain. */
-export const BackgroundStrip = memo(function BackgroundStrip(props: Props) {
+export function BackgroundStrip(props: Props) {
   const { onPicker, onWallpaper, wallpaperLabel } = props;
   return (
     <View style={styles.strip} testID="background-strip">
-      <FlatList
+      <PagedList
         horizontal
+        list={props.list}
+        testID="wallpaper-list"
         data={props.images}
         keyExtractor={(tile) => String(tile.id)}
-        showsHorizontalScrollIndicator={false}
-        onEndReachedThreshold={0.5}
-        onEndReached={props.onEndReached}
         renderItem={({ item, index }) =>
           isWallpaper(item) ? (
             <Pressable
@@ -46,11 +47,11 @@ export const BackgroundStrip = memo(function BackgroundStrip(props: Props) {
             <PickerTileView tile={item as PickerTile} onPress={onPicker} />
           )
         }
-        ListFooterComponent={props.showFooter ? <FooterTile /> : null}
+        renderFooter={() => <FooterTile />}
       />
     </View>
   );
-});
+}
 
 function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }) {
   return (
