@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { alertControl } from '@/platform/alert/memory';
@@ -111,7 +112,7 @@ describe('opening', () => {
   it('lays the block out from the window: height less 180, cut-out box less 10 by less 200', async () => {
     await renderScreen();
     await composing();
-    const { width, height } = require('react-native').Dimensions.get('window');
+    const { width, height } = Dimensions.get('window');
     const block = screen.getByTestId('composed-block');
     expect(block.props.style).toEqual(expect.arrayContaining([{ width, height: height - 180 }]));
     const box = screen.getByTestId('cutout-layer');
