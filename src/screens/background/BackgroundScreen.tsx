@@ -262,14 +262,15 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
           transform={this.transform}
           cutoutLabel={Strings.backgroundCutout}
         />
-        <View style={styles.spacer} />
-        <BackgroundStrip
-          list={this.wallpapers}
-          images={s.images}
-          onPicker={() => void this.openGallery()}
-          onWallpaper={this.changeBackground}
-          wallpaperLabel={Strings.backgroundWallpaper}
-        />
+        <View style={styles.strip}>
+          <BackgroundStrip
+            list={this.wallpapers}
+            images={s.images}
+            onPicker={() => void this.openGallery()}
+            onWallpaper={this.changeBackground}
+            wallpaperLabel={Strings.backgroundWallpaper}
+          />
+        </View>
       </View>
     );
   }
@@ -282,7 +283,8 @@ const styles = StyleSheet.create({
   nextSpinner: { marginHorizontal: 24 },
   body: { flex: 1 },
   reload: { marginTop: 16 },
-  spacer: { flex: 1 },
+  // Along the screen's bottom edge, over the block's last units where the bar is taller than 60.
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
 
 export default BackgroundScreen;
