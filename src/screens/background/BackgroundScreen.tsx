@@ -27,13 +27,17 @@ import {
   viewOf,
 } from './backgroundState';
 import { ComposedBlock } from './ComposedBlock';
-import { compositionLayout, sceneOf, type CompositionLayout } from './composition';
+import {
+  CAPTURE_DELAY_MS,
+  compositionLayout,
+  sceneOf,
+  type CompositionLayout,
+} from './composition';
 import { prepareCutout } from './cutoutFlow';
 
 type Props = ScreenProps<'Background'>;
 
-/** The capture waits this long once the spinner is shown, so the view has settled. */
-export const CAPTURE_DELAY_MS = 200;
+export { CAPTURE_DELAY_MS };
 /** The picker's compression quality for a picked background. */
 export const PICK_QUALITY = 0.9;
 

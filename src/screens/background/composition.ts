@@ -7,6 +7,9 @@ export const BLOCK_HEIGHT_INSET = 180;
 export const CUTOUT_WIDTH_INSET = 10;
 export const CUTOUT_HEIGHT_INSET = 200;
 
+/** The capture waits this long once the spinner is shown, so the view has settled. */
+export const CAPTURE_DELAY_MS = 200;
+
 export interface CompositionLayout {
   block: Size;
   cutoutBox: Rect;
