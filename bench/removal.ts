@@ -1,11 +1,12 @@
 /**
  * Background removal at 1600 px: the median of the whole removal with the edge refinement
  * beside the one without it, in the same run; then a contact sheet of hair and shoulder edges,
- * before and after, over a flat colour that shows any halo: bench/output/hair-edges.png.
+ * before and after, over a flat colour that shows any halo: bench/hair-edges.jpg (kept in the
+ * repository, so the edges can be looked at without running this).
  *
  *   npx tsx bench/removal.ts            (BENCH_RUNS=7)
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -104,8 +105,7 @@ async function main(): Promise<void> {
         tiles.push({ input: await label(title, CELL), left, top: top + CELL });
       }
     }
-    mkdirSync(path.join(root, 'bench/output'), { recursive: true });
-    const file = path.join(root, 'bench/output/hair-edges.png');
+    const file = path.join(root, 'bench/hair-edges.jpg');
     await sharp({
       create: {
         width: gap + 2 * (CELL + gap),
@@ -115,7 +115,7 @@ async function main(): Promise<void> {
       },
     })
       .composite(tiles)
-      .png({ compressionLevel: 3 })
+      .jpeg({ quality: 88 })
       .toFile(file);
     console.log(file);
   } finally {

@@ -28,17 +28,21 @@ export function boxMean(src: Float32Array, width: number, height: number, r: num
   for (let y = 0; y <= Math.min(r, height - 1); y++) {
     for (let x = 0; x < width; x++) colSum[x] += tmp[y * width + x];
   }
+  // The clipped window's width at each column, as its inverse.
+  const inverseCols = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    inverseCols[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
+  }
   for (let y = 0; y < height; y++) {
     if (y > 0) {
       const hi = y + r;
       const lo = y - r - 1;
-      if (hi < height) for (let x = 0; x < width; x++) colSum[x] += tmp[hi * width + x];
-      if (lo >= 0) for (let x = 0; x < width; x++) colSum[x] -= tmp[lo * width + x];
+      if (hi < height) for (let x = 0, k = hi * width; x < width; x++) colSum[x] += tmp[k + x];
+      if (lo >= 0) for (let x = 0, k = lo * width; x < width; x++) colSum[x] -= tmp[k + x];
     }
-    const rows = Math.min(height - 1, y + r) - Math.max(0, y - r) + 1;
-    for (let x = 0; x < width; x++) {
-      const cols = Math.min(width - 1, x + r) - Math.max(0, x - r) + 1;
-      out[y * width + x] = colSum[x] / (rows * cols);
+    const inverseRows = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
+    for (let x = 0, k = y * width; x < width; x++) {
+      out[k + x] = colSum[x] * inverseRows * inverseCols[x];
     }
   }
   return out;
@@ -116,22 +120,26 @@ export function guidedAlpha(
   }
   const scale = 255 / (ceiling - floor);
   const alpha = Buffer.alloc(W * H);
+  // Each full row blends two small rows once; then each pixel blends two columns of that.
+  const rowA = new Float32Array(w);
+  const rowB = new Float32Array(w);
   for (let y = 0; y < H; y++) {
     const sy = Math.min(h - 1, Math.max(0, ((y + 0.5) * h) / H - 0.5));
     const r0 = Math.floor(sy) * w;
     const r1 = Math.min(h - 1, Math.floor(sy) + 1) * w;
     const wy = sy - Math.floor(sy);
+    for (let x = 0; x < w; x++) {
+      rowA[x] = A[r0 + x] + (A[r1 + x] - A[r0 + x]) * wy;
+      rowB[x] = B[r0 + x] + (B[r1 + x] - B[r0 + x]) * wy;
+    }
     const row = y * W;
     for (let x = 0; x < W; x++) {
       const c0 = x0[x];
       const c1 = x1[x];
       const fx = wx[x];
-      const a0 = A[r0 + c0] + (A[r0 + c1] - A[r0 + c0]) * fx;
-      const a1 = A[r1 + c0] + (A[r1 + c1] - A[r1 + c0]) * fx;
-      const b0 = B[r0 + c0] + (B[r0 + c1] - B[r0 + c0]) * fx;
-      const b1 = B[r1 + c0] + (B[r1 + c1] - B[r1 + c0]) * fx;
-      const q = (a0 + (a1 - a0) * wy) * (full[row + x] / 255) + b0 + (b1 - b0) * wy;
-      const v = (q - floor) * scale;
+      const a = rowA[c0] + (rowA[c1] - rowA[c0]) * fx;
+      const b = rowB[c0] + (rowB[c1] - rowB[c0]) * fx;
+      const v = (a * full[row + x] * (1 / 255) + b - floor) * scale;
       alpha[row + x] = v <= 0 ? 0 : v >= 255 ? 255 : v + 0.5;
     }
   }
