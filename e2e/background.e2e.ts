@@ -231,4 +231,102 @@ describe('background replacement in the browser', () => {
       'the uploaded file is the capture',
     );
   });
+
+  test('the wheel scales about the pointer, two fingers pinch, a double tap resets; a picked picture is captured', async () => {
+    // A touch screen of its own, so touches arrive as pointer events.
+    const context = await stack.browser.newContext({ viewport: phone, hasTouch: true });
+    const page = await context.newPage();
+    try {
+      await page.goto(stack.web.url);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Open photos', { exact: true }).click();
+      await (await chooser).setFiles(fixturePhoto);
+      const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
+      await page.getByLabel('Background', { exact: true }).click();
+      await loadedSrc(imageOf(page, 'cutout-picture'));
+      const moved = page.locator('[data-testid="cutout-transformed"]');
+      const transformOf = async () => {
+        const css = await moved.evaluate((element: HTMLElement) => element.style.transform);
+        const number = (name: string) =>
+          Number(new RegExp(`${name}\\((-?[\\d.e-]+)`).exec(css)?.[1]);
+        return {
+          x: number('translateX'),
+          y: number('translateY'),
+          scale: number('scale'),
+          rotation: number('rotate'),
+        };
+      };
+      const layer = page.locator('[data-testid="cutout-layer"]');
+      const box = (await layer.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+      // One notch away from the user zooms in, about the pointer: the spot under it stays.
+      await page.mouse.move(centre.x + 100, centre.y);
+      await page.mouse.wheel(0, -100);
+      await page.waitForFunction(() =>
+        /scale\((?!1\))/.test(
+          document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+            .transform ?? '',
+        ),
+      );
+      const zoomed = await transformOf();
+      assert.ok(zoomed.scale > 1.1 && zoomed.scale < 1.2, `one notch (${zoomed.scale})`);
+      assert.ok(
+        Math.abs(zoomed.x + 100 * (zoomed.scale - 1)) < 1,
+        `about the pointer (${zoomed.x})`,
+      );
+
+      await page.mouse.dblclick(centre.x, centre.y);
+      await page.waitForFunction(() =>
+        (
+          document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+            .transform ?? ''
+        ).includes('translateX(0px) translateY(0px) rotate(0rad) scale(1)'),
+      );
+
+      // Two fingers spread to twice their distance and turn a quarter.
+      const cdp = await context.newCDPSession(page);
+      const fingers = (spread: number, turn: number) =>
+        [0, 1].map((id) => {
+          const angle = turn + (id === 0 ? Math.PI : 0);
+          return {
+            id,
+            x: centre.x + Math.cos(angle) * spread,
+            y: centre.y + Math.sin(angle) * spread,
+          };
+        });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: fingers(40, 0),
+      });
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: fingers(40 + (40 * step) / 8, ((Math.PI / 2) * step) / 8),
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const pinched = await transformOf();
+      assert.ok(Math.abs(pinched.scale - 2) < 0.05, `twice the size (${pinched.scale})`);
+      assert.ok(
+        Math.abs(pinched.rotation - Math.PI / 2) < 0.05,
+        `a quarter turn (${pinched.rotation})`,
+      );
+      assert.ok(Math.hypot(pinched.x, pinched.y) < 2, "turned about the fingers' middle");
+
+      // A picture from the file chooser behind the pinched cut-out, captured as shown.
+      const picker = page.waitForEvent('filechooser');
+      await page.getByText('Select', { exact: true }).click();
+      await (await picker).setFiles(pickedBackground);
+      await loadedSrc(imageOf(page, 'background-layer'));
+      const shown = await page.locator('[data-testid="composed-block"]').screenshot();
+      await page.screenshot({ path: path.join(root, 'e2e/output/background-pinched.png') });
+      await page.getByText('Next', { exact: true }).click();
+      const captured = await bytesInPage(page, await newPicture(page, 'photo-layer', editorPhoto));
+      const faithful = await distance(captured, shown);
+      assert.ok(faithful < SAME_PICTURE, `capture matches the shown block (${faithful})`);
+    } finally {
+      await context.close();
+    }
+  });
 });

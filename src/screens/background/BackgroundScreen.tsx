@@ -22,6 +22,7 @@ import type { WallpaperRecord } from '@/service/types';
 import { BackgroundStrip } from './BackgroundStrip';
 import {
   initialBackgroundState,
+  isWallpaper,
   pickerTile,
   type BackgroundState,
   viewOf,
@@ -137,7 +138,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
 
   changeBackground = (index: number) => {
     const tile = this.state.images[index];
-    if (tile && 'preview_url' in tile) this.setState({ backgroundSrc: tile.preview_url });
+    if (tile && isWallpaper(tile)) this.setState({ backgroundSrc: tile.preview_url });
   };
 
   openGallery = async () => {
