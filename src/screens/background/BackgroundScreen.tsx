@@ -14,7 +14,6 @@ import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
 import { TransformModel } from '@/platform/gestureView/transform';
 import { imagePicker } from '@/platform/imagePicker';
-import { toast } from '@/platform/toast';
 import { viewShot } from '@/platform/viewShot';
 import { serviceClient } from '@/service/ServiceClient';
 import type { WallpaperRecord } from '@/service/types';
@@ -56,7 +55,6 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private readonly layout: CompositionLayout = compositionLayout(Dimensions.get('window'));
   private readonly transform = new TransformModel();
   private readonly blockRef = createRef<View>();
-  private mounted = false;
   /** Set from "Next" until the capture ends, so that a second one cannot start. */
   private capturing = false;
   private readonly wallpapers: PagedListController<WallpaperRecord> = createPagedList({
@@ -71,27 +69,14 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       this.update({ images: [pickerTile(), ...items], page, isPageLoad, isStopped }),
     onFailure: (error) => {
       debug('wallpaper page failed', error);
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
     },
     initiallyStopped: false,
   });
 
   componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     void this.uploadImage();
-  }
-
-  componentWillUnmount() {
-    this.mounted = false;
-  }
-
-  /** Updates and toasts from answers that arrive after the screen closed are dropped. */
-  private update(patch: Partial<BackgroundState>, then?: () => void) {
-    if (this.mounted) this.setState(patch as BackgroundState, then);
-  }
-
-  private toastShort(message: string) {
-    if (this.mounted) toast.show(message, 'short');
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -103,7 +88,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     const outcome = await prepareCutout(serviceClient, imageUri ?? '', uploadedImageId, debug);
     if (outcome.kind === 'failed') {
       this.update({ uploadedImageId: outcome.uploadedImageId, isLoad: true, isShowError: true });
-      if (outcome.toast) this.toastShort(Strings.wrongConnect);
+      if (outcome.toast) this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     this.update(
@@ -172,7 +157,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   };
 
   private async capture() {
-    if (!this.mounted) {
+    if (!this.isOpen) {
       this.capturing = false;
       return;
     }
@@ -185,7 +170,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       log.warn('capturing the composition failed', error);
       this.capturing = false;
       this.update({ minLoad: false });
-      this.toastShort(Strings.backgroundCaptureFailed);
+      this.toastIfOpen(Strings.backgroundCaptureFailed);
       return;
     }
     this.capturing = false;
