@@ -151,6 +151,13 @@ describe('failures while preparing the cut-out', () => {
       { toast: true, retryUploads: true },
     ],
     [
+      // Without an id there is nothing to remove the background of: an answer not to be read.
+      'upload answer without a file id',
+      () =>
+        client.uploadPhotoForBackground.mockResolvedValueOnce({ success: true, data: {} } as never),
+      { toast: false, retryUploads: true },
+    ],
+    [
       'upload request fails',
       () =>
         client.uploadPhotoForBackground.mockRejectedValueOnce(networkFailure('art/file/upload')),
