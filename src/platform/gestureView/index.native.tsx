@@ -54,7 +54,7 @@ export const GestureView = function GestureView({
         live.current.dy = e.translationY;
         apply();
       })
-      .onFinalize(end);
+      .onEnd(end);
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .onStart(begin)
@@ -62,7 +62,7 @@ export const GestureView = function GestureView({
         live.current.scale = e.scale;
         apply();
       })
-      .onFinalize(end);
+      .onEnd(end);
     const rotation = Gesture.Rotation()
       .runOnJS(true)
       .onStart(begin)
@@ -70,7 +70,7 @@ export const GestureView = function GestureView({
         live.current.rotation = e.rotation;
         apply();
       })
-      .onFinalize(end);
+      .onEnd(end);
     const reset = Gesture.Tap()
       .runOnJS(true)
       .numberOfTaps(2)
