@@ -80,6 +80,10 @@ export const en = {
   accountName: 'Name',
   accountEmail: 'E-mail',
   continueLabel: 'Continue',
+  // Background screen
+  backgroundCutout: 'Cut-out: drag to move, pinch or scroll to resize, double tap to reset',
+  backgroundWallpaper: 'Wallpaper',
+  backgroundCaptureFailed: 'The picture could not be made, please try again',
 };
 
 export type StringKey = keyof typeof en;

@@ -81,4 +81,9 @@ export const ru: StringTable = {
   accountName: 'Имя',
   accountEmail: 'Эл. почта',
   continueLabel: 'Продолжить',
+  // Background screen
+  backgroundCutout:
+    'Вырезанное фото: перетащите, чтобы сдвинуть, сведите пальцы или прокрутите, чтобы изменить размер, дважды коснитесь, чтобы сбросить',
+  backgroundWallpaper: 'Обои',
+  backgroundCaptureFailed: 'Не удалось создать изображение, попробуйте ещё раз',
 };

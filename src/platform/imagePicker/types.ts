@@ -8,13 +8,17 @@ export interface PickedImage {
 }
 
 export interface PickOptions {
-  /** Wanted width; pictures are not cropped, so this bounds what the side can scale down. */
-  width: number;
+  /**
+   * Wanted width; pictures are not cropped, so this bounds what the side can scale down.
+   * Left out, the picture keeps its own size.
+   */
+  width?: number;
   /** Compression quality, 0 to 1. */
   quality: number;
 }
 
 export interface CameraOptions extends PickOptions {
+  width: number;
   camera: 'front' | 'back';
 }
 

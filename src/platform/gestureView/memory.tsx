@@ -1,0 +1,19 @@
+import { View } from 'react-native';
+
+import { TransformedContent } from './TransformedContent';
+import type { GestureViewComponent } from './types';
+
+/** Tests' side: draws the moved content; tests change the model directly. */
+export const GestureView = function GestureView({
+  model,
+  style,
+  testID,
+  accessibilityLabel,
+  children,
+}) {
+  return (
+    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+      <TransformedContent model={model}>{children}</TransformedContent>
+    </View>
+  );
+} satisfies GestureViewComponent;

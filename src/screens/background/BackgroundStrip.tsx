@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PagedListController } from '@/base/pagedList';
+import { PagedList } from '@/components/PagedList';
+import type { WallpaperRecord } from '@/service/types';
+
+import { isWallpaper, type BackgroundTile, type PickerTile } from './backgroundState';
+
+export const STRIP_HEIGHT = 120;
+const TILE_WIDTH = 100;
+const TILE_SPACE = 5;
+
+interface Props {
+  /** Pages the wallpapers; its footer shows while more remain and none is on its way. */
+  list: Pick<PagedListController<WallpaperRecord>, 'onEndReached' | 'showFooter'>;
+  images: BackgroundTile[];
+  onPicker(): void;
+  onWallpaper(index: number): void;
+  wallpaperLabel: string;
+}
+
+/** The picker tile, the wallpapers in page order, and a spinner tile while more remain. */
+export function BackgroundStrip(props: Props) {
+  const { onPicker, onWallpaper, wallpaperLabel } = props;
+  return (
+    <View style={styles.strip} testID="background-strip">
+      <PagedList
+        horizontal
+        list={props.list}
+        testID="wallpaper-list"
+        data={props.images}
+        keyExtractor={(tile) => String(tile.id)}
+        renderItem={({ item, index }) =>
+          isWallpaper(item) ? (
+            <Pressable
+              style={styles.tile}
+              onPress={() => onWallpaper(index)}
+              accessibilityRole="button"
+              accessibilityLabel={`${wallpaperLabel} ${index}`}
+              testID={`wallpaper-tile-${item.id}`}
+            >
+              <Image source={{ uri: item.preview_url }} resizeMode="cover" style={styles.picture} />
+            </Pressable>
+          ) : (
+            <PickerTileView tile={item as PickerTile} onPress={onPicker} />
+          )
+        }
+        renderFooter={() => <FooterTile />}
+      />
+    </View>
+  );
+}
+
+function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }) {
+  return (
+    <Pressable
+      style={[styles.tile, styles.picker]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tile.text}
+      testID="picker-tile"
+    >
+      <MaterialCommunityIcons name={tile.icon} size={55} color="#ffffff" />
+      <Text style={styles.pickerText}>{tile.text}</Text>
+    </Pressable>
+  );
+}
+
+/** Shown while further pages remain; a tap on it does nothing. */
+function FooterTile() {
+  return (
+    <View style={[styles.tile, styles.footer]} testID="strip-footer">
+      <ActivityIndicator size="large" color="#ffffff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: STRIP_HEIGHT },
+  tile: {
+    width: TILE_WIDTH,
+    height: STRIP_HEIGHT - 2 * TILE_SPACE,
+    margin: TILE_SPACE,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  picture: { width: '100%', height: '100%' },
+  picker: { alignItems: 'center', justifyContent: 'center' },
+  pickerText: { color: '#ffffff', marginTop: 2 },
+  footer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+});

@@ -1,0 +1,60 @@
+import type { ServiceClientApi } from '@/service/types';
+
+/**
+ * Where preparing the cut-out ended. `failed` keeps the file id of an upload that succeeded, so
+ * a retry repeats only the removal; `toast` says whether the user is told to check the network
+ * (the service refused the upload) or not (no answer, or one that could not be read).
+ */
+export type CutoutOutcome =
+  | {
+      kind: 'removed';
+      uploadedImageId: number | string;
+      fileWithoutBg: string;
+      orientation: string;
+    }
+  | { kind: 'failed'; uploadedImageId: number | string; toast: boolean };
+
+type Client = Pick<ServiceClientApi, 'uploadPhotoForBackground' | 'requestBackgroundRemoval'>;
+
+/** Uploads the photo unless `uploadedImageId` already names it, then has its background removed. */
+export async function prepareCutout(
+  client: Client,
+  photoUri: string,
+  uploadedImageId: number | string,
+  log: (message: string, error: unknown) => void,
+): Promise<CutoutOutcome> {
+  let fileId = uploadedImageId;
+  if (fileId === 0) {
+    let answer;
+    try {
+      answer = await client.uploadPhotoForBackground(photoUri);
+    } catch (error) {
+      log('background upload failed', error);
+      return { kind: 'failed', uploadedImageId: 0, toast: false };
+    }
+    if (answer.success !== true) return { kind: 'failed', uploadedImageId: 0, toast: true };
+    const id = answer.data?.id;
+    if (id === undefined || id === null || id === '' || id === 0) {
+      log('background upload answer has no file id', answer);
+      return { kind: 'failed', uploadedImageId: 0, toast: false };
+    }
+    fileId = id;
+  }
+  let removal;
+  try {
+    removal = await client.requestBackgroundRemoval(fileId);
+  } catch (error) {
+    log('background removal failed', error);
+    return { kind: 'failed', uploadedImageId: fileId, toast: false };
+  }
+  const data = removal.data;
+  if (removal.success !== true || !data) {
+    return { kind: 'failed', uploadedImageId: fileId, toast: false };
+  }
+  return {
+    kind: 'removed',
+    uploadedImageId: fileId,
+    fileWithoutBg: data.fileWithoutBg,
+    orientation: data.orientation,
+  };
+}
