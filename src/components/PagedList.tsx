@@ -16,8 +16,11 @@ import { pullToRefresh } from '@/platform/pullToRefresh';
 export const END_THRESHOLD = 0.5;
 
 export interface PagedListProps<T> {
-  /** The paging controller; without one the list is a plain grid (with refresh, if given). */
-  list?: Pick<PagedListController<T>, 'onEndReached' | 'showFooter' | 'snapshot'>;
+  /**
+   * The paging controller; without one the list is a plain grid (with refresh, if given). Its
+   * items may differ from the drawn ones (a strip may lead with a tile of its own).
+   */
+  list?: Pick<PagedListController<unknown>, 'onEndReached' | 'showFooter' | 'snapshot'>;
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;

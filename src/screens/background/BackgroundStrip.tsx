@@ -14,7 +14,7 @@ const TILE_SPACE = 5;
 
 interface Props {
   /** Pages the wallpapers; its footer shows while more remain and none is on its way. */
-  list: Pick<PagedListController<WallpaperRecord>, 'onEndReached' | 'showFooter'>;
+  list: Pick<PagedListController<WallpaperRecord>, 'onEndReached' | 'showFooter' | 'snapshot'>;
   images: BackgroundTile[];
   onPicker(): void;
   onWallpaper(index: number): void;
