@@ -12,7 +12,7 @@ module.exports = defineConfig([
   {
     // Node-side code reads settings at run time; EXPO_PUBLIC_ inlining concerns only the app bundle.
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
-    rules: { 'expo/no-dynamic-env-var': 'off' },
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
   },
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/data/*', 'e2e/output/*', 'bench/output/*'],

@@ -25,13 +25,16 @@ async function main() {
   // The dev bundle is built from app.config.ts, so the running service's address goes in
   // through its variable; the static page of `npm start` gets it injected instead.
   const args = ['start', '--web', '--localhost', '--port', String(webPort.port)];
-  if (process.argv.includes('--offline')) args.push('--offline');
+  // Under CI=true Expo turns file watching, and with it fast refresh, off.
+  const { CI: _ci, ...env } = process.env;
   const expo = spawn(path.join(root, 'node_modules/.bin/expo'), args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_ART_BASE_URL: service.baseUrl, BROWSER: 'none' },
+    env: { ...env, EXPO_PUBLIC_ART_BASE_URL: service.baseUrl, BROWSER: 'none' },
   });
+  let stopping = false;
   const quit = (signal: NodeJS.Signals) => {
+    stopping = true;
     if (expo.exitCode === null) expo.kill(signal);
   };
   process.once('SIGINT', quit);
@@ -43,7 +46,8 @@ async function main() {
   });
   expo.once('exit', async (code, signal) => {
     await stopService();
-    process.exit(code ?? (signal ? 0 : 1));
+    // Stopped on request, Expo's own code (130 after Ctrl+C) is no failure.
+    process.exit(stopping ? 0 : (code ?? (signal ? 0 : 1)));
   });
 }
 
