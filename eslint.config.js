@@ -10,6 +10,11 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }] },
   },
   {
+    // Node-side code reads settings at run time; EXPO_PUBLIC_ inlining concerns only the app bundle.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off', 'expo/no-env-var-destructuring': 'off' },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/data/*', 'e2e/output/*', 'bench/output/*'],
   },
 ]);

@@ -1,7 +1,19 @@
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's settings (app.config.ts and its EXPO_PUBLIC_ variables) are inlined into the bundle
+// while a module is transformed, and Metro's cache knows nothing of them: without this, a build
+// or dev server after a settings change could serve the old values.
+const settings = crypto.createHash('sha256');
+settings.update(fs.readFileSync(path.join(__dirname, 'app.config.ts')));
+for (const name of Object.keys(process.env).sort()) {
+  if (name.startsWith('EXPO_PUBLIC_')) settings.update(`\0${name}=${process.env[name]}`);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settings.digest('hex')}`;
 
 // Ship the subset icon font instead of the full 1.3 MB one.
 const subsetIcons = path.join(__dirname, 'src/app/icons/MaterialCommunityIcons.tsx');

@@ -62,7 +62,13 @@ export async function serveWeb(options: {
     res.writeHead(200, { 'content-type': types['.html'], 'cache-control': 'no-cache' });
     res.end(index);
   });
-  await new Promise<void>((resolve) => server.listen(options.port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
