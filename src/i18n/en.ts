@@ -41,6 +41,15 @@ export const en = {
   rateUs: 'Rate the app',
   successDelete: 'Success deleted',
   sharedAsDownload: 'The picture was downloaded and the share text copied',
+  // Profile screen and its picture viewer
+  profileBack: 'Back',
+  signOut: 'Sign out',
+  historyEmpty: 'Pictures you style appear here',
+  viewerClose: 'Close',
+  viewerDownload: 'Download',
+  viewerShare: 'Share',
+  viewerDelete: 'Delete',
+  viewerPictureFailed: 'This picture could not be loaded',
 };
 
 export type StringKey = keyof typeof en;

@@ -42,4 +42,13 @@ export const ru: StringTable = {
   rateUs: 'Оценить приложение',
   successDelete: 'Успешно удалено',
   sharedAsDownload: 'Изображение скачано, текст для публикации скопирован',
+  // Profile screen and its picture viewer
+  profileBack: 'Назад',
+  signOut: 'Выйти',
+  historyEmpty: 'Здесь появятся ваши обработанные изображения',
+  viewerClose: 'Закрыть',
+  viewerDownload: 'Скачать',
+  viewerShare: 'Поделиться',
+  viewerDelete: 'Удалить',
+  viewerPictureFailed: 'Не удалось загрузить изображение',
 };
