@@ -1,10 +1,11 @@
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { imagePicker } from '@/platform/imagePicker';
@@ -48,6 +49,9 @@ export const remoteDefaults = { is_iap_review: false, show_review_within: 1 };
 
 /** Values fetched less than this many seconds ago are not fetched again. */
 export const remoteCacheSeconds = 300;
+
+/** The refresh spinner: white over the grid, or the dark theme's colour on a white disc. */
+const refreshColors = { tint: 'white', spinner: darkBackground };
 
 /** The system's own dismiss button, as a platform alert without buttons of its own shows. */
 const dismissButton = { text: 'OK' };
@@ -208,7 +212,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           />
           <AccountControl user={this.props.user} onPress={this.goToProfile} />
         </Appbar.Header>
-        <FlatList
+        <PagedList
           testID="intake-grid"
           style={styles.grid}
           contentContainerStyle={styles.gridContent}
@@ -217,14 +221,9 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           initialNumToRender={galleryPhotoCount + 2}
           keyExtractor={tileKey}
           renderItem={this.renderTile}
-          refreshControl={
-            <RefreshControl
-              refreshing={isFetching}
-              onRefresh={this.fetchGallery}
-              tintColor="white"
-              colors={[darkBackground]}
-            />
-          }
+          refreshing={isFetching}
+          onRefresh={this.fetchGallery}
+          refreshColors={refreshColors}
           ListFooterComponent={
             isGalleryAllowRead ? null : <AllowAccessBlock onAllow={this.allowAccess} />
           }
