@@ -282,7 +282,7 @@ class OpenViewer extends Component<OpenProps, OpenState> {
           ref={this.closeButton}
           onPress={onRequestClose}
           accessibilityRole="button"
-          accessibilityLabel={Strings.viewerClose}
+          accessibilityLabel={Strings.closeLabel}
           hitSlop={8}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >

@@ -1,11 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 import { createRef } from 'react';
 import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { AppHeader } from '@/components/AppHeader';
+import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
@@ -605,29 +606,29 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   private renderHeader() {
     const s = this.state;
+    const ready = !s.minLoad;
     return (
-      <>
-        <View style={[styles.headerSlot, styles.left]}>
-          <HeaderButton icon="close" label="Close" onPress={this.onClose} />
-        </View>
-        {s.isLoad && !s.minLoad ? (
-          <View style={[styles.headerSlot, styles.right0]}>
-            <HeaderButton icon="download" label="Save" onPress={this.savePicToDisk} />
-          </View>
-        ) : null}
-        <View style={[styles.headerSlot, styles.right1]}>
-          {s.isShowRateOnHeader ? (
-            <HeaderButton icon="star" label="Rate" onPress={this.onRatePress} />
+      <AppHeader
+        floating
+        leading={<HeaderButton icon="close" label={Strings.closeLabel} onPress={this.onClose} />}
+        actions={[
+          s.isFilterAccept && ready ? (
+            <HeaderButton icon="share" label={Strings.shareLabel} onPress={this.onSharePress} />
+          ) : null,
+          s.isShowRateOnHeader ? (
+            <HeaderButton icon="star" label={Strings.rateLabel} onPress={this.onRatePress} />
           ) : (
-            <HeaderButton icon="information-outline" label="Info" onPress={this.onInfo} />
-          )}
-        </View>
-        {s.isFilterAccept && !s.minLoad ? (
-          <View style={[styles.headerSlot, styles.right2]}>
-            <HeaderButton icon="share" label="Share" onPress={this.onSharePress} />
-          </View>
-        ) : null}
-      </>
+            <HeaderButton
+              icon="information-outline"
+              label={Strings.infoLabel}
+              onPress={this.onInfo}
+            />
+          ),
+          s.isLoad && ready ? (
+            <HeaderButton icon="download" label={Strings.saveLabel} onPress={this.savePicToDisk} />
+          ) : null,
+        ]}
+      />
     );
   }
 
@@ -696,17 +697,17 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     const s = this.state;
     return (
       <View style={styles.toolbar}>
-        <ToolButton icon="image" label="Background" onPress={this.changeBackground} />
+        <ToolButton icon="image" label={Strings.backgroundLabel} onPress={this.changeBackground} />
         {s.isFilterAccept && !s.isCropped ? (
           <ToolButton
             icon="image-auto-adjust"
-            label="Transparency settings"
+            label={Strings.transparencyLabel}
             onPress={this.openTransparencyBlock}
           />
         ) : null}
-        <ToolButton icon="format-rotate-90" label="Crop" onPress={this.openCropper} />
+        <ToolButton icon="format-rotate-90" label={Strings.cropLabel} onPress={this.openCropper} />
         {this.photoEditorAvailable ? (
-          <ToolButton icon="tune-vertical" label="Adjust" onPress={this.openEditor} />
+          <ToolButton icon="tune-vertical" label={Strings.adjustLabel} onPress={this.openEditor} />
         ) : null}
       </View>
     );
@@ -719,36 +720,13 @@ interface IconControl {
   onPress(): void;
 }
 
-function HeaderButton({ icon, label, onPress }: IconControl) {
-  return (
-    <IconButton
-      icon={icon}
-      size={22}
-      mode="contained"
-      containerColor="rgba(0, 0, 0, 0.45)"
-      iconColor="#ffffff"
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
+function HeaderButton(props: IconControl) {
+  return <IconAction {...props} size={22} look="overlay" />;
 }
 
-function ToolButton({ icon, label, onPress }: IconControl) {
-  return (
-    <IconButton
-      icon={icon}
-      size={26}
-      mode="contained"
-      containerColor="rgba(255, 255, 255, 0.16)"
-      iconColor="#ffffff"
-      style={styles.tool}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
+function ToolButton(props: IconControl) {
+  return <IconAction {...props} size={26} look="tool" diameter={52} />;
 }
-
-const HEADER_TOP = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212', overflow: 'hidden' },
@@ -771,12 +749,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
-  tool: { width: 52, height: 52, borderRadius: 26 },
-  headerSlot: { position: 'absolute', top: HEADER_TOP },
-  left: { left: 4 },
-  right0: { right: 4 },
-  right1: { right: 52 },
-  right2: { right: 100 },
   strip: { height: STRIP_HEIGHT },
 });
 

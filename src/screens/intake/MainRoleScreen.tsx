@@ -1,10 +1,11 @@
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { AppHeader } from '@/components/AppHeader';
+import { IconAction } from '@/components/IconAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
@@ -201,17 +202,19 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
     return (
       <View style={styles.screen}>
-        <Appbar.Header style={styles.bar} dark>
-          <Appbar.Content title="#Zelvona" color="white" />
-          <Appbar.Action
-            icon="information-outline"
-            size={25}
-            color="white"
-            accessibilityLabel="Picture License"
-            onPress={this.showLicence}
-          />
-          <AccountControl user={this.props.user} onPress={this.goToProfile} />
-        </Appbar.Header>
+        <AppHeader
+          title="#Zelvona"
+          actions={[
+            <IconAction
+              key="licence"
+              icon="information-outline"
+              size={25}
+              label={Strings.copyrightTitle}
+              onPress={this.showLicence}
+            />,
+            <AccountControl key="account" user={this.props.user} onPress={this.goToProfile} />,
+          ]}
+        />
         <PagedList
           testID="intake-grid"
           style={styles.grid}
@@ -236,7 +239,6 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },
-  bar: { backgroundColor: darkBackground },
   grid: { flex: 1, backgroundColor: '#212121' },
   gridContent: { padding: 2, paddingBottom: 24 },
 });
