@@ -86,6 +86,9 @@ export const en = {
   viewerDownload: 'Download',
   viewerDelete: 'Delete',
   viewerPictureFailed: 'This picture could not be loaded',
+  accountChooserHint: 'to continue to Zelvona',
+  accountNameMissing: 'Enter your name',
+  accountEmailInvalid: 'Enter a valid e-mail address',
 };
 
 export type StringKey = keyof typeof en;

@@ -87,4 +87,7 @@ export const ru: StringTable = {
   viewerDownload: 'Скачать',
   viewerDelete: 'Удалить',
   viewerPictureFailed: 'Не удалось загрузить изображение',
+  accountChooserHint: 'чтобы продолжить в Zelvona',
+  accountNameMissing: 'Введите имя',
+  accountEmailInvalid: 'Введите действительный адрес эл. почты',
 };

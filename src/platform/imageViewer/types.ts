@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
 
-/** One picture of the viewer's list; other fields of the item pass through untouched. */
+/** One picture of the viewer's list; the viewer reads only `uri`. */
 export interface ViewerImage {
   uri: string;
-  [field: string]: unknown;
 }
 
 export interface ImageViewerProps {

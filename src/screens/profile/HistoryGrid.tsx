@@ -1,0 +1,94 @@
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { PagedListController } from '@/base/pagedList';
+import { PagedList } from '@/components/PagedList';
+import { Strings } from '@/i18n';
+import type { HistoryEntry } from '@/service/types';
+
+const COLUMNS = 2;
+const GAP = 6;
+
+interface Props {
+  list: PagedListController<HistoryEntry>;
+  images: readonly HistoryEntry[];
+  refreshing: boolean;
+  onRefresh(): void;
+  onOpen(index: number): void;
+}
+
+/** The history in two columns, each tile a quarter of the window high with its caption. */
+export function HistoryGrid({ list, images, refreshing, onRefresh, onOpen }: Props) {
+  const window = useWindowDimensions();
+  const tileWidth = (window.width - GAP * (COLUMNS + 1)) / COLUMNS;
+  const pictureHeight = window.height / 4;
+  const tile = { width: tileWidth, height: pictureHeight };
+  const empty = images.length === 0 && list.snapshot.isStopped;
+  return (
+    <View style={styles.grid}>
+      <PagedList
+        testID="history-grid"
+        list={list}
+        data={images}
+        numColumns={COLUMNS}
+        keyExtractor={(entry, index) => `${index}:${String(entry.id)}`}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        refreshColors={{ tint: '#ffffff', spinner: '#212121' }}
+        style={styles.grid}
+        contentContainerStyle={styles.content}
+        columnWrapperStyle={styles.row}
+        renderFooter={() => (
+          // A tile of its own that a tap does nothing on.
+          <View style={[styles.footer, tile]} testID="history-footer">
+            <ActivityIndicator size="large" color="#ffffff" />
+          </View>
+        )}
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => onOpen(index)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={item.name}
+            style={({ pressed }) => [styles.tile, { width: tileWidth }, pressed && styles.pressed]}
+            testID={`history-tile:${String(item.id)}`}
+          >
+            <Image
+              source={{ uri: item.full_url }}
+              style={[styles.picture, tile]}
+              resizeMode="cover"
+            />
+            <Text style={styles.caption} numberOfLines={1}>
+              {item.name}
+            </Text>
+          </Pressable>
+        )}
+      />
+      {empty && (
+        // Over the list rather than in it, so the empty grid can still be pulled to refresh.
+        <View style={styles.emptyOverlay} pointerEvents="none">
+          <Text style={styles.empty}>{Strings.historyEmpty}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1 },
+  content: { padding: GAP / 2, paddingBottom: 24 },
+  emptyOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  row: { gap: GAP, paddingHorizontal: GAP / 2 },
+  tile: { marginVertical: GAP / 2 },
+  pressed: { opacity: 0.8 },
+  picture: { borderRadius: 6, backgroundColor: '#2e2e32' },
+  caption: { color: '#ffffff', fontSize: 14, marginTop: 4, marginBottom: 2 },
+  footer: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  empty: { color: '#bdbdbd', fontSize: 16, textAlign: 'center', paddingHorizontal: 32 },
+});
