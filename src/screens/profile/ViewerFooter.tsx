@@ -5,9 +5,9 @@ import { Strings } from '@/i18n';
 
 interface Props {
   position: number;
-  onDownload(position: number): void;
-  onShare(position: number): void;
-  onDelete(position: number): void;
+  onDownload(position: number): unknown;
+  onShare(position: number): unknown;
+  onDelete(position: number): unknown;
 }
 
 /** The viewer's footer: three equal cells, each with one white icon, for the picture on show. */
@@ -21,7 +21,7 @@ export function ViewerFooter({ position, onDownload, onShare, onDelete }: Props)
     <View style={styles.row} testID="viewer-footer">
       {cells.map(({ icon, label, run }) => (
         <View key={icon} style={styles.cell}>
-          <IconAction icon={icon} size={30} label={label} onPress={() => run(position)} />
+          <IconAction icon={icon} size={30} label={label} onPress={() => void run(position)} />
         </View>
       ))}
     </View>
