@@ -56,6 +56,8 @@ function ChooserDialog() {
             autoFocus
             autoComplete="name"
             returnKeyType="next"
+            // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
+            blurOnSubmit={false}
             value={name}
             error={nameLeft && nameMissing}
             onChangeText={setName}
@@ -76,6 +78,7 @@ function ChooserDialog() {
             autoCapitalize="none"
             autoComplete="email"
             returnKeyType="go"
+            blurOnSubmit={false}
             value={email}
             error={emailLeft && emailWrong}
             onChangeText={setEmail}
