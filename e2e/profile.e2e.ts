@@ -185,10 +185,17 @@ describe('profile and history in the browser', () => {
     assert.equal(await page.getByTestId('account-letter').count(), 0);
   });
 
-  test('the viewer: arrow keys turn pages, Escape closes, a broken picture says so', async () => {
+  test('Escape closes the chooser, then the viewer; arrow keys turn pages; a broken picture says so', async () => {
     const { page } = stack;
     await page.goto(stack.web.url);
     await page.getByLabel('Profile', { exact: true }).click();
+    // Escape cancels the chooser and leaves the sign-in view as it was.
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByTestId('account-chooser').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-chooser').waitFor({ state: 'detached' });
+    await page.getByText('Sign-in', { exact: true }).waitFor();
+
     await page.getByLabel('Sign in with Google', { exact: true }).click();
     await page.getByLabel('Name', { exact: true }).fill(account.name);
     await page.getByLabel('E-mail', { exact: true }).fill(account.email);

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,15 +23,40 @@ interface Props {
   refreshing: boolean;
   onRefresh(): void;
   onOpen(index: number): void;
+  /** The footer while more pages remain. */
+  renderFooter(): ReactElement;
+  /** The history answered, and holds nothing. */
+  isEmpty: boolean;
+}
+
+/** The grid's footer: a tile of its own holding a large spinner; a tap on it does nothing. */
+export function FooterTile() {
+  const tile = useTileSize();
+  return (
+    <View style={[styles.footer, tile.picture]} testID="history-footer">
+      <ActivityIndicator size="large" color="#ffffff" />
+    </View>
+  );
+}
+
+/** Two tiles side by side fill the window's width; each picture is a quarter of its height. */
+function useTileSize() {
+  const window = useWindowDimensions();
+  const width = (window.width - GAP * (COLUMNS + 1)) / COLUMNS;
+  return { width, picture: { width, height: window.height / 4 } };
 }
 
 /** The history in two columns, each tile a quarter of the window high with its caption. */
-export function HistoryGrid({ list, images, refreshing, onRefresh, onOpen }: Props) {
-  const window = useWindowDimensions();
-  const tileWidth = (window.width - GAP * (COLUMNS + 1)) / COLUMNS;
-  const pictureHeight = window.height / 4;
-  const tile = { width: tileWidth, height: pictureHeight };
-  const empty = images.length === 0 && list.snapshot.isStopped;
+export function HistoryGrid({
+  list,
+  images,
+  refreshing,
+  onRefresh,
+  onOpen,
+  renderFooter,
+  isEmpty,
+}: Props) {
+  const { width: tileWidth, picture: tile } = useTileSize();
   return (
     <View style={styles.grid}>
       <PagedList
@@ -45,12 +71,7 @@ export function HistoryGrid({ list, images, refreshing, onRefresh, onOpen }: Pro
         style={styles.grid}
         contentContainerStyle={styles.content}
         columnWrapperStyle={styles.row}
-        renderFooter={() => (
-          // A tile of its own that a tap does nothing on.
-          <View style={[styles.footer, tile]} testID="history-footer">
-            <ActivityIndicator size="large" color="#ffffff" />
-          </View>
-        )}
+        renderFooter={renderFooter}
         renderItem={({ item, index }) => (
           <Pressable
             onPress={() => onOpen(index)}
@@ -70,7 +91,7 @@ export function HistoryGrid({ list, images, refreshing, onRefresh, onOpen }: Pro
           </Pressable>
         )}
       />
-      {empty && (
+      {isEmpty && (
         // Over the list rather than in it, so the empty grid can still be pulled to refresh.
         <View style={styles.emptyOverlay} pointerEvents="none">
           <Text style={styles.empty}>{Strings.historyEmpty}</Text>

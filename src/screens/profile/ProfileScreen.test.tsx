@@ -249,6 +249,17 @@ describe('history paging', () => {
     expect(client.requestHistoryPage).toHaveBeenCalledTimes(1);
   });
 
+  test('a failed first page is not an empty history: no hint until a page answers', async () => {
+    client.requestHistoryPage.mockRejectedValueOnce(networkFailure('art/api/history'));
+    await openProfile();
+    expect(toasts()).toEqual([`short:${Strings.wrongConnect}`]);
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(screen.queryByText(Strings.historyEmpty)).toBeNull();
+    pages(page([]));
+    await act(async () => pullToRefreshControl.pull());
+    await waitFor(() => screen.getByText(Strings.historyEmpty));
+  });
+
   test('a failed page: wrongConnect, lists kept, paging stopped until a pull', async () => {
     pages(page([3, 2]));
     client.requestHistoryPage.mockRejectedValueOnce(networkFailure('art/api/history'));

@@ -18,7 +18,7 @@ import type { HistoryEntry } from '@/service/types';
 
 import { AccountCard } from './AccountCard';
 import { createHistoryActions } from './historyActions';
-import { HistoryGrid } from './HistoryGrid';
+import { FooterTile, HistoryGrid } from './HistoryGrid';
 import { createHistoryList, idKey, toViewerItem, type ViewerItem } from './historyList';
 import { SignInView } from './SignInView';
 import { ViewerFooter } from './ViewerFooter';
@@ -187,6 +187,8 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     });
   };
 
+  renderFooter = () => <FooterTile />;
+
   renderViewFooter = ({ imageIndex }: { imageIndex: number }) => (
     <ViewerFooter
       position={imageIndex}
@@ -203,7 +205,8 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
   };
 
   private renderAccount(user: UserProfile) {
-    const { images, imagesSlide, refreshing, isLoad, showPopup, currentIndex } = this.state;
+    const { images, imagesSlide, refreshing, isLoad, isStopped, showPopup, currentIndex } =
+      this.state;
     return (
       <View style={styles.screen}>
         <AppHeader
@@ -227,6 +230,8 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
             refreshing={refreshing}
             onRefresh={this._dataRefresh}
             onOpen={this.openViewer}
+            renderFooter={this.renderFooter}
+            isEmpty={images.length === 0 && isStopped && !this.history.lastFailed}
           />
         ) : (
           <View style={styles.loading}>

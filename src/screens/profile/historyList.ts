@@ -35,9 +35,17 @@ export interface HistoryListDeps {
  */
 export function createHistoryList(deps: HistoryListDeps) {
   const deleted = new Set<string>();
+  let lastFailed = false;
   const list: PagedListController<HistoryEntry> = createPagedList<HistoryEntry>({
     fetchPage: async (page: number) => {
-      const answer = await deps.fetchPage(page);
+      let answer: PagedAnswer<HistoryEntry>;
+      try {
+        answer = await deps.fetchPage(page);
+        lastFailed = false;
+      } catch (error) {
+        lastFailed = true;
+        throw error;
+      }
       const entries = answer.data ?? [];
       if (page === 1) return { items: entries, isLastPage: answer.isLastPage };
       const held = new Set(list.snapshot.items.map((entry) => idKey(entry.id)));
@@ -56,6 +64,10 @@ export function createHistoryList(deps: HistoryListDeps) {
   });
   return {
     list,
+    /** Whether the latest page to answer failed, so an empty grid is not an empty history. */
+    get lastFailed() {
+      return lastFailed;
+    },
     /** Keeps every entry with this id out of the lists from now on. */
     forget(id: HistoryEntry['id']) {
       deleted.add(idKey(id));
