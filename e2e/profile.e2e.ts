@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
 import { DEFAULT_API_KEY } from '../server/app';
+import { STYLES } from '../server/render/styles';
 import { accountId } from '../src/platform/googleSignIn/webAccounts';
 import { startStack, type Stack } from './harness';
 
@@ -13,6 +15,7 @@ const root = path.resolve(__dirname, '..');
 const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 
 const account = { name: 'Mara Lind', email: 'mara.lind@example.com' };
+const viewerAccount = { name: 'Ivo Brandt', email: 'ivo.brandt@example.com' };
 
 interface Listed {
   id: number;
@@ -20,12 +23,32 @@ interface Listed {
   name: string;
 }
 
+const keyed = { 'x-api-key': DEFAULT_API_KEY };
+
 /** The account's history as the stand-in lists it, newest first. */
-async function listed(stack: Stack): Promise<Listed[]> {
+async function listed(stack: Stack, email = account.email): Promise<Listed[]> {
   const url = new URL('art/api/history', stack.service.baseUrl);
-  url.search = `page=1&userId=${accountId(account.email)}`;
-  const response = await fetch(url, { headers: { 'x-api-key': DEFAULT_API_KEY } });
+  url.search = `page=1&userId=${accountId(email)}`;
+  const response = await fetch(url, { headers: keyed });
   return ((await response.json()) as { data: Listed[] }).data;
+}
+
+/** Has the stand-in style the fixture photo for an account, as the editor would. */
+async function seedHistory(stack: Stack, email: string, styleIds: readonly number[]) {
+  const form = new FormData();
+  form.append('art[file]', new Blob([readFileSync(fixturePhoto)], { type: 'image/jpeg' }), 'a.jpg');
+  const upload = new URL('art/file/upload', stack.service.baseUrl);
+  upload.search = `isHd=true&isWatermark=true&userId=${accountId(email)}`;
+  const uploaded = await fetch(upload, { method: 'POST', headers: keyed, body: form });
+  const fileId = ((await uploaded.json()) as { data: { id: number } }).data.id;
+  for (const styleId of styleIds) {
+    const transform = new URL('art/default/transform', stack.service.baseUrl);
+    transform.search = `fileId=${fileId}&styleId=${styleId}`;
+    const answer = (await (await fetch(transform, { headers: keyed })).json()) as {
+      success: boolean;
+    };
+    assert.equal(answer.success, true);
+  }
 }
 
 const lastSegment = (url: string) => decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
@@ -45,6 +68,15 @@ async function applyStyles(page: Page, count: number) {
       .getByText(/Please wait while the filter is being applied/)
       .waitFor({ state: 'hidden', timeout: 60_000 });
   }
+}
+
+/** Waits until the viewer's picture on show is drawn at `scale`; the zoom animates. */
+async function waitForScale(page: Page, scale: number) {
+  await page.waitForFunction((expected) => {
+    const node = document.querySelector('[data-testid="viewer-page"]');
+    const transform = node ? getComputedStyle(node).transform : 'none';
+    return new DOMMatrix(transform === 'none' ? undefined : transform).a === expected;
+  }, scale);
 }
 
 /** Drags across the middle of the screen, as a finger swipes. */
@@ -187,6 +219,7 @@ describe('profile and history in the browser', () => {
 
   test('Escape closes the chooser, then the viewer; arrow keys turn pages; a broken picture says so', async () => {
     const { page } = stack;
+    await seedHistory(stack, viewerAccount.email, [STYLES[0].id, STYLES[1].id]);
     await page.goto(stack.web.url);
     await page.getByLabel('Profile', { exact: true }).click();
     // Escape cancels the chooser and leaves the sign-in view as it was.
@@ -197,13 +230,14 @@ describe('profile and history in the browser', () => {
     await page.getByText('Sign-in', { exact: true }).waitFor();
 
     await page.getByLabel('Sign in with Google', { exact: true }).click();
-    await page.getByLabel('Name', { exact: true }).fill(account.name);
-    await page.getByLabel('E-mail', { exact: true }).fill(account.email);
+    await page.getByLabel('Name', { exact: true }).fill(viewerAccount.name);
+    await page.getByLabel('E-mail', { exact: true }).fill(viewerAccount.email);
     await page.getByText('Continue', { exact: true }).click();
     await page.getByTestId('account-letter').click();
     await historyTiles(page).nth(1).waitFor();
     // The second picture of the history no longer loads.
-    const history = await listed(stack);
+    const history = await listed(stack, viewerAccount.email);
+    assert.equal(history.length, 2);
     await page.route(history[1].full_url, (route) => route.abort());
 
     await historyTiles(page).nth(0).click();
@@ -215,6 +249,22 @@ describe('profile and history in the browser', () => {
     await stack.screenshot('profile-viewer-broken');
     await page.keyboard.press('ArrowLeft');
     await viewer.getByText(`1 / ${history.length}`).waitFor();
+
+    // A double tap zooms in; a drag then moves the picture instead of turning the page.
+    const zoom = () =>
+      page.getByTestId('viewer-page').evaluate((node) => {
+        const { transform } = getComputedStyle(node);
+        const matrix = new DOMMatrix(transform === 'none' ? undefined : transform);
+        return { scale: matrix.a, x: matrix.e };
+      });
+    assert.deepEqual(await zoom(), { scale: 1, x: 0 });
+    await page.mouse.dblclick(206, 420);
+    await waitForScale(page, 2.5);
+    await drag(page, { x: 300, y: 420 }, { x: 100, y: 420 });
+    await viewer.getByText(`1 / ${history.length}`).waitFor();
+    assert.ok((await zoom()).x < 0, 'the picture moved left');
+    await page.mouse.dblclick(206, 420);
+    await waitForScale(page, 1);
 
     // Escape closes the viewer only; the profile stays.
     await page.keyboard.press('Escape');

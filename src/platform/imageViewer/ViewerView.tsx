@@ -270,6 +270,7 @@ class OpenViewer extends Component<OpenProps, OpenState> {
                 },
               ]}
               aria-hidden={i !== shown}
+              testID={i === shown ? 'viewer-page' : undefined}
             >
               <ViewerPicture uri={images[i].uri} />
             </Animated.View>
