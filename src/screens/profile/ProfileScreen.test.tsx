@@ -10,9 +10,10 @@ import { httpControl } from '@/platform/http/memory';
 import { linkingControl } from '@/platform/linking/memory';
 import { permissionsControl } from '@/platform/permissions/memory';
 import { pullToRefreshControl } from '@/platform/pullToRefresh/memory';
-import { shareControl } from '@/platform/share/memory';
+import { share, shareControl } from '@/platform/share/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { deferred } from '@/test/deferred';
+import { clearLog, loggedMessages, recordLog } from '@/test/logRecorder';
 import { flushPending, waitFor } from '@/test/waitFor';
 import { renderWithApp, stackOf } from '@/test/renderWithApp';
 import type { HistoryEntry, PagedAnswer } from '@/service/types';
@@ -36,7 +37,13 @@ const WRITE = 'WRITE_EXTERNAL_STORAGE';
 const service = appConfigControl.extra.service as Record<string, string>;
 const user: UserProfile = { ...memoryUser, photo: null };
 
+beforeAll(recordLog);
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
+  clearLog();
+  // The base's sign-in writes a cancelled sign-in to the console's debug log.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
   for (const control of [
     backButtonControl,
     fileCacheControl,
@@ -178,6 +185,7 @@ describe('opening and the account operations', () => {
     expect(client.requestHistoryPage).not.toHaveBeenCalled();
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     expect(toasts()).toEqual([]);
+    expect(loggedMessages('debug')).toEqual(['the signed-in account could not be read']);
   });
 
   test('sign-in returns to the intake with the account; a cancelled one stays', async () => {
@@ -405,9 +413,12 @@ describe('viewer actions', () => {
     else client.downloadToPictures.mockResolvedValueOnce('/pictures/missing.png');
     await openProfile();
     await openViewerAt(1);
+    const open = jest.spyOn(share, 'open');
     await tapFooter(Strings.shareLabel);
-    await waitFor(() => expect(client.downloadToPictures).toHaveBeenCalledTimes(1));
-    await flushPending(3);
+    // The task has ended once the sheet failed, or once the read failure was reported.
+    if (fault === 'sheet') await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    else await waitFor(() => expect(toasts()).toEqual(shown));
+    await flushPending();
     expect(toasts()).toEqual(shown);
     expect(shareControl.shared).toEqual([]);
 
