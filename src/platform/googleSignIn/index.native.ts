@@ -16,6 +16,8 @@ import {
   signInCodes,
 } from './types';
 
+import { Strings } from '@/i18n';
+
 // The library answers a cancelled sign-in with a `cancelled` response and reports the other
 // outcomes as errors whose codes are native constants; both become our SignInError codes.
 function translate(error: unknown): unknown {
@@ -48,7 +50,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
     size: GoogleSigninButton.Size.Wide,
     color: GoogleSigninButton.Color.Dark,
     style: { width: SIGN_IN_BUTTON_SIZE.width, height: SIGN_IN_BUTTON_SIZE.height },
-    accessibilityLabel: 'Sign in with Google',
+    accessibilityLabel: Strings.signInWithGoogle,
   });
 }
 

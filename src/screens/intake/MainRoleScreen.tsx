@@ -4,6 +4,8 @@ import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { log } from '@/base/log';
+import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
 import { IconAction } from '@/components/IconAction';
 import { PagedList } from '@/components/PagedList';
@@ -45,12 +47,6 @@ export const pickerOptions: PickOptions = { width: 1600, quality: 0.5 };
 /** One shot from the front camera, not cropped. */
 export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera: 'front' };
 
-/** The tunables of the rating prompt, until Remote Config has served its own. */
-export const remoteDefaults = { is_iap_review: false, show_review_within: 1 };
-
-/** Values fetched less than this many seconds ago are not fetched again. */
-export const remoteCacheSeconds = 300;
-
 /** The refresh spinner: white over the grid, or the dark theme's colour on a white disc. */
 const refreshColors = { tint: 'white', spinner: darkBackground };
 
@@ -70,17 +66,14 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   });
 
   componentDidMount() {
+    super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
   private async openGallery() {
-    try {
-      if (await this.checkGalleryReadPermission()) await this.fetchGallery();
-    } catch (error) {
-      console.debug('Gallery permission check failed', error);
-    }
+    if (await this.mayReadGallery()) await this.fetchGallery();
   }
 
   /**
@@ -91,19 +84,10 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     try {
       await this.getCurrentUser();
     } catch (error) {
-      console.debug('Restoring the signed-in account failed', error);
+      log.debug('Restoring the signed-in account failed', error);
       return;
     }
-    try {
-      await remoteConfig.fetch(remoteCacheSeconds);
-    } catch (error) {
-      console.debug('Remote Config fetch failed', error);
-      return;
-    }
-    void remoteConfig
-      .setDefaults(remoteDefaults)
-      .then(() => remoteConfig.fetchAndActivate())
-      .catch(() => undefined);
+    await startRemoteConfig(remoteConfig);
   }
 
   fetchGallery = async (): Promise<void> => {
@@ -112,20 +96,10 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const photos = await photoLibrary.getNewestPhotos(galleryPhotoCount);
       this.setState({ galleryImages: buildGalleryTiles(photos), isFetching: false });
     } catch (error) {
-      console.debug('Photo library read failed', error);
+      log.debug('Photo library read failed', error);
       this.setState({ isFetching: false });
     }
   };
-
-  /** Checks the read permission; a failing check counts as not allowed. */
-  private async mayReadGallery(): Promise<boolean> {
-    try {
-      return await this.checkGalleryReadPermission();
-    } catch (error) {
-      console.debug('Gallery permission check failed', error);
-      return false;
-    }
-  }
 
   onSetImage = async (): Promise<void> => {
     if (!(await this.mayReadGallery())) return;
@@ -133,7 +107,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const picked = await imagePicker.pickFromLibrary(pickerOptions);
       if (picked) this.openEditor(picked.uri);
     } catch (error) {
-      console.debug('Photo picker failed', error);
+      log.debug('Photo picker failed', error);
     }
   };
 
@@ -143,7 +117,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const taken = await imagePicker.openCamera(cameraOptions);
       if (taken) this.openEditor(taken.uri);
     } catch (error) {
-      console.debug('Camera failed', error);
+      log.debug('Camera failed', error);
     }
   };
 
@@ -159,7 +133,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
         editorPhotoBox.quality,
       );
     } catch (error) {
-      console.debug('Resizing the photo failed; the editor gets the original', error);
+      log.debug('Resizing the photo failed; the editor gets the original', error);
     }
     this.setState({ isImageCropping: false }, () => this.openEditor(image));
   };
@@ -169,7 +143,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     try {
       await this.checkGalleryReadPermission();
     } catch (error) {
-      console.debug('Gallery permission check failed', error);
+      log.debug('Gallery permission check failed', error);
       return;
     }
     await this.fetchGallery();

@@ -13,7 +13,7 @@ import { pullToRefreshControl } from '@/platform/pullToRefresh/memory';
 import { share, shareControl } from '@/platform/share/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { deferred } from '@/test/deferred';
-import { clearLog, loggedMessages, recordLog } from '@/test/logRecorder';
+import { clearLog, loggedMessages } from '@/test/logRecorder';
 import { flushPending, waitFor } from '@/test/waitFor';
 import { renderWithApp, stackOf } from '@/test/renderWithApp';
 import type { HistoryEntry, PagedAnswer } from '@/service/types';
@@ -37,13 +37,10 @@ const WRITE = 'WRITE_EXTERNAL_STORAGE';
 const service = appConfigControl.extra.service as Record<string, string>;
 const user: UserProfile = { ...memoryUser, photo: null };
 
-beforeAll(recordLog);
 afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   clearLog();
-  // The base's sign-in writes a cancelled sign-in to the console's debug log.
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
   for (const control of [
     backButtonControl,
     fileCacheControl,

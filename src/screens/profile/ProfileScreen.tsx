@@ -11,7 +11,6 @@ import { Strings } from '@/i18n';
 import { fileCache } from '@/platform/fileCache';
 import { imageViewer } from '@/platform/imageViewer';
 import { share as shareSheet } from '@/platform/share';
-import { toast } from '@/platform/toast';
 import { serviceClient } from '@/service/ServiceClient';
 import { serviceConfig } from '@/service/ServiceConfig';
 import type { HistoryEntry } from '@/service/types';
@@ -65,8 +64,6 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     isTaskDone: true,
   });
 
-  private mounted = false;
-
   private history = createHistoryList({
     fetchPage: (page) => {
       const user = storeUser();
@@ -76,13 +73,13 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     onChange: (snapshot) => this.showHistory(snapshot),
     onFailure: (error) => {
       log.debug('a history page did not arrive', error);
-      if (this.mounted) toast.show(Strings.wrongConnect, 'short');
+      this.toastIfOpen(Strings.wrongConnect, 'short');
     },
   });
 
   private actions = createHistoryActions(
     {
-      checkGalleryWritePermission: () => this.checkGalleryWritePermission(),
+      checkGalleryWritePermission: () => this.mayWriteGallery(),
       downloadToPictures: (url) => serviceClient.downloadToPictures(url),
       readAsBase64: (uri) => fileCache.readAsBase64(uri),
       removeFile: (uri) => fileCache.remove(uri),
@@ -92,29 +89,19 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
         if (!user) return Promise.reject(new Error('no account is signed in'));
         return serviceClient.requestHistoryDelete(user.id, id as number);
       },
-      showToast: (message, duration) => {
-        if (this.mounted) toast.show(message, duration);
-      },
+      showToast: (message, duration) => this.toastIfOpen(message, duration),
       shareLink: () => serviceConfig().shareLink,
     },
     { setTaskDone: (isTaskDone) => this.update({ isTaskDone }) },
   );
 
   componentDidMount() {
-    this.mounted = true;
-    void this.open();
+    super.componentDidMount();
+    void this.openScreen();
   }
 
-  componentWillUnmount() {
-    this.mounted = false;
-  }
-
-  /** Answers that arrive after the screen has closed change nothing. */
-  private update(patch: Partial<ProfileState>, then?: () => void) {
-    if (this.mounted) this.setState(patch as ProfileState, then);
-  }
-
-  private async open() {
+  /** The opening steps, each waiting for the one before. */
+  private async openScreen() {
     try {
       await this.isSignedIn();
       await this.getCurrentUser();
@@ -172,7 +159,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     this.removeImage(entry.id);
     this.removeImageSlide(entry.id);
     this.update({ showPopup: false, currentIndex: 0 });
-    if (this.mounted) toast.show(Strings.successDelete, 'short');
+    this.toastIfOpen(Strings.successDelete, 'short');
   };
 
   /** Drops every grid entry with this id, now and from pages loaded later. */
