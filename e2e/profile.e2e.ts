@@ -240,7 +240,8 @@ describe('profile and history in the browser', () => {
     assert.equal(history.length, 2);
     await page.route(history[1].full_url, (route) => route.abort());
 
-    await historyTiles(page).nth(0).click();
+    await historyTiles(page).nth(0).focus();
+    await page.keyboard.press('Enter');
     const viewer = page.getByTestId('image-viewer');
     await viewer.getByText(`1 / ${history.length}`).waitFor();
     await page.keyboard.press('ArrowRight');
@@ -266,9 +267,13 @@ describe('profile and history in the browser', () => {
     await page.mouse.dblclick(206, 420);
     await waitForScale(page, 1);
 
-    // Escape closes the viewer only; the profile stays.
+    // Escape closes the viewer only; the profile stays, with the focus back on the tile.
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
     await page.getByTestId('account-card').waitFor();
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      `history-tile:${history[0].id}`,
+    );
   });
 });

@@ -1,7 +1,8 @@
 /**
  * While the viewer is open, the left and right arrow keys turn its pages, and the keyboard's
  * focus starts on its close button so Tab reaches the footer's actions next. Gives back the
- * function that stops listening.
+ * function that stops listening and hands the focus back to what held it before, usually the
+ * tile that opened the viewer.
  */
 export function listenForViewerKeys(
   turn: (direction: -1 | 1) => void,
@@ -14,7 +15,11 @@ export function listenForViewerKeys(
     event.preventDefault();
     turn(direction);
   };
+  const before = document.activeElement as HTMLElement | null;
   window.addEventListener('keydown', onKeyDown);
   (focusFirst as HTMLElement | null)?.focus?.();
-  return () => window.removeEventListener('keydown', onKeyDown);
+  return () => {
+    window.removeEventListener('keydown', onKeyDown);
+    if (before?.isConnected) before.focus();
+  };
 }

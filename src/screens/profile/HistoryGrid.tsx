@@ -39,6 +39,20 @@ export function FooterTile() {
   );
 }
 
+/**
+ * A key per tile that survives the removal of other tiles: the entry's id, numbered when the
+ * service sent the same id more than once.
+ */
+export function tileKeys(images: readonly HistoryEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return images.map((entry) => {
+    const id = String(entry.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}
+
 /** Two tiles side by side fill the window's width; each picture is a quarter of its height. */
 function useTileSize() {
   const window = useWindowDimensions();
@@ -57,6 +71,7 @@ export function HistoryGrid({
   isEmpty,
 }: Props) {
   const { width: tileWidth, picture: tile } = useTileSize();
+  const keys = tileKeys(images);
   return (
     <View style={styles.grid}>
       <PagedList
@@ -64,7 +79,7 @@ export function HistoryGrid({
         list={list}
         data={images}
         numColumns={COLUMNS}
-        keyExtractor={(entry, index) => `${index}:${String(entry.id)}`}
+        keyExtractor={(_entry, index) => keys[index]}
         refreshing={refreshing}
         onRefresh={onRefresh}
         refreshColors={{ tint: '#ffffff', spinner: '#212121' }}
