@@ -70,6 +70,17 @@ async function applyStyles(page: Page, count: number) {
   }
 }
 
+/** Signs in from the intake's account control and opens the profile's account view. */
+async function signInAndOpenProfile(page: Page, who: { name: string; email: string }) {
+  await page.getByLabel('Profile', { exact: true }).click();
+  await page.getByLabel('Sign in with Google', { exact: true }).click();
+  await page.getByLabel('Name', { exact: true }).fill(who.name);
+  await page.getByLabel('E-mail', { exact: true }).fill(who.email);
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByTestId('account-letter').click();
+  await page.getByTestId('account-card').waitFor();
+}
+
 /** Waits until the viewer's picture on show is drawn at `scale`; the zoom animates. */
 async function waitForScale(page: Page, scale: number) {
   await page.waitForFunction((expected) => {
@@ -275,5 +286,48 @@ describe('profile and history in the browser', () => {
       await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
       `history-tile:${history[0].id}`,
     );
+  });
+
+  test('two fingers pinch the picture larger and smaller on a touch screen', async () => {
+    const who = { name: 'Tomas Berg', email: 'tomas.berg@example.com' };
+    await seedHistory(stack, who.email, [STYLES[0].id]);
+    const context = await stack.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.web.url);
+      await signInAndOpenProfile(page, who);
+      await historyTiles(page).first().tap();
+      await page.getByTestId('image-viewer').waitFor();
+
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints:
+            type === 'touchEnd'
+              ? []
+              : [
+                  { x: 206 - spread, y: 450, id: 1 },
+                  { x: 206 + spread, y: 450, id: 2 },
+                ],
+        });
+      await touch('touchStart', 40);
+      for (let spread = 50; spread <= 120; spread += 10) await touch('touchMove', spread);
+      await touch('touchEnd', 0);
+      // Spread from 80 to 240 pixels: three times as large.
+      await waitForScale(page, 3);
+
+      await touch('touchStart', 120);
+      for (let spread = 110; spread >= 20; spread -= 10) await touch('touchMove', spread);
+      await touch('touchEnd', 0);
+      // Pinched below the fitted size, it comes back to fit.
+      await waitForScale(page, 1);
+    } finally {
+      await context.close();
+    }
   });
 });

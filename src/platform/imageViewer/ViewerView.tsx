@@ -17,6 +17,7 @@ import {
 import { Strings } from '@/i18n';
 import { backButton } from '@/platform/backButton';
 
+import { gestureSurface } from './gestureSurface';
 import type { ImageViewerProps } from './types';
 import {
   DOUBLE_TAP_SCALE,
@@ -232,6 +233,13 @@ class OpenViewer extends Component<OpenProps, OpenState> {
         moved: false,
       };
     },
+    // Fingers land one by one: the pinch is measured from the moment the second one lands.
+    onPanResponderStart: (event) => {
+      const spread = spreadOf(event);
+      if (spread === null) return;
+      this.press.pinch = { zoom: this.zoom, spread };
+      this.press.moved = true;
+    },
     onPanResponderMove: (event, gesture) => this.onMove(event, gesture),
     onPanResponderRelease: (event, gesture) => this.onRelease(event, gesture),
     onPanResponderTerminate: () => this.settleBack(),
@@ -252,7 +260,11 @@ class OpenViewer extends Component<OpenProps, OpenState> {
     return (
       <View style={styles.viewer} onLayout={this.onLayout} testID="image-viewer">
         <Animated.View
-          style={[StyleSheet.absoluteFill, { transform: [{ translateX: this.offset }] }]}
+          style={[
+            StyleSheet.absoluteFill,
+            gestureSurface,
+            { transform: [{ translateX: this.offset }] },
+          ]}
           {...this.responder.panHandlers}
         >
           {neighbours.map((i) => (
