@@ -87,7 +87,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
       requestDelete: (id) => {
         const user = storeUser();
         if (!user) return Promise.reject(new Error('no account is signed in'));
-        return serviceClient.requestHistoryDelete(user.id, id as number);
+        return serviceClient.requestHistoryDelete(user.id, id);
       },
       showToast: (message, duration) => this.toastIfOpen(message, duration),
       shareLink: () => serviceConfig().shareLink,
