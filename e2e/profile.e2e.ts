@@ -70,9 +70,16 @@ async function applyStyles(page: Page, count: number) {
   }
 }
 
-/** Signs in from the intake's account control and opens the profile's account view. */
-async function signInAndOpenProfile(page: Page, who: { name: string; email: string }) {
-  await page.getByLabel('Profile', { exact: true }).click();
+/**
+ * Signs in from the profile's sign-in view (from the intake's account control unless already
+ * there) and opens the profile's account view.
+ */
+async function signInAndOpenProfile(
+  page: Page,
+  who: { name: string; email: string },
+  { fromIntake = true } = {},
+) {
+  if (fromIntake) await page.getByLabel('Profile', { exact: true }).click();
   await page.getByLabel('Sign in with Google', { exact: true }).click();
   await page.getByLabel('Name', { exact: true }).fill(who.name);
   await page.getByLabel('E-mail', { exact: true }).fill(who.email);
@@ -240,11 +247,7 @@ describe('profile and history in the browser', () => {
     await page.getByTestId('account-chooser').waitFor({ state: 'detached' });
     await page.getByText('Sign-in', { exact: true }).waitFor();
 
-    await page.getByLabel('Sign in with Google', { exact: true }).click();
-    await page.getByLabel('Name', { exact: true }).fill(viewerAccount.name);
-    await page.getByLabel('E-mail', { exact: true }).fill(viewerAccount.email);
-    await page.getByText('Continue', { exact: true }).click();
-    await page.getByTestId('account-letter').click();
+    await signInAndOpenProfile(page, viewerAccount, { fromIntake: false });
     await historyTiles(page).nth(1).waitFor();
     // The second picture of the history no longer loads.
     const history = await listed(stack, viewerAccount.email);
