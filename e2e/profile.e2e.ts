@@ -281,6 +281,16 @@ describe('profile and history in the browser', () => {
     await page.mouse.dblclick(206, 420);
     await waitForScale(page, 1);
 
+    // The wheel zooms toward the pointer, and back out to the fitted picture.
+    await page.mouse.move(206, 420);
+    await page.mouse.wheel(0, -300);
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="viewer-page"]');
+      return node !== null && new DOMMatrix(getComputedStyle(node).transform).a > 2.5;
+    });
+    await page.mouse.wheel(0, 900);
+    await waitForScale(page, 1);
+
     // Escape closes the viewer only; the profile stays, with the focus back on the tile.
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });

@@ -33,6 +33,7 @@ import {
   type Point,
   type Size,
   type Tap,
+  zoomAbout,
 } from './viewerMath';
 import { listenForViewerKeys } from './viewerKeys';
 import { ViewerPicture } from './ViewerPicture';
@@ -94,7 +95,7 @@ class OpenViewer extends Component<OpenProps, OpenState> {
   private removeBackHandler: () => void = () => {};
 
   componentDidMount() {
-    this.stopKeys = listenForViewerKeys(this.turn, this.closeButton.current);
+    this.stopKeys = listenForViewerKeys(this.turn, this.closeButton.current, this.zoomBy);
     // The back key (Escape in the browser) closes the viewer before it reaches the screen.
     this.removeBackHandler = backButton.addHandler(() => {
       this.props.onRequestClose();
@@ -154,6 +155,11 @@ class OpenViewer extends Component<OpenProps, OpenState> {
       duration: TURN_MS,
       useNativeDriver: false,
     }).start(() => this.setState({ index: target }));
+  };
+
+  private zoomBy = (factor: number, point: Point) => {
+    if (this.turning) return;
+    this.setZoom(zoomAbout(this.zoom, factor, point, this.state.page), false);
   };
 
   private onTap(point: Point) {

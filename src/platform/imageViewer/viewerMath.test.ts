@@ -1,4 +1,11 @@
-import { clampPan, dragOffset, isDoubleTap, panToward, swipeOutcome } from './viewerMath';
+import {
+  clampPan,
+  dragOffset,
+  isDoubleTap,
+  panToward,
+  swipeOutcome,
+  zoomAbout,
+} from './viewerMath';
 
 const page = { width: 400, height: 800 };
 
@@ -45,6 +52,22 @@ describe('zoom', () => {
     expect(landed.y).toBeCloseTo(point.y);
     // A corner cannot be held: the picture's edge would leave the page.
     expect(panToward({ x: 0, y: 0 }, scale, page)).toEqual({ x: 300, y: 600 });
+  });
+
+  test('the wheel zooms about the pointer, within the zoom limits', () => {
+    const point = { x: 100, y: 200 };
+    const start = { scale: 1.5, pan: { x: 20, y: -10 } };
+    const next = zoomAbout(start, 2, point, page);
+    expect(next.scale).toBe(3);
+    // The picture point under the pointer before is under it after.
+    const under = (zoom: typeof start) => ({
+      x: (point.x - page.width / 2 - zoom.pan.x) / zoom.scale,
+      y: (point.y - page.height / 2 - zoom.pan.y) / zoom.scale,
+    });
+    expect(under(next).x).toBeCloseTo(under(start).x);
+    expect(under(next).y).toBeCloseTo(under(start).y);
+    expect(zoomAbout(start, 10, point, page).scale).toBe(4);
+    expect(zoomAbout(start, 0.1, point, page)).toEqual({ scale: 1, pan: { x: 0, y: 0 } });
   });
 
   test('two taps make a double tap only when close in time and place', () => {

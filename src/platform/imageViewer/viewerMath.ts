@@ -39,7 +39,8 @@ export function distance(a: Point, b: Point): number {
 export function clampPan(pan: Point, scale: number, page: Size): Point {
   const maxX = ((scale - 1) * page.width) / 2;
   const maxY = ((scale - 1) * page.height) / 2;
-  return { x: clamp(pan.x, -maxX, maxX), y: clamp(pan.y, -maxY, maxY) };
+  // `|| 0` folds a negative zero into zero, for the fitted picture's plain offset.
+  return { x: clamp(pan.x, -maxX, maxX) || 0, y: clamp(pan.y, -maxY, maxY) || 0 };
 }
 
 /** The offset that keeps the page point `focus` where it is while zooming from 1 to `scale`. */
@@ -89,4 +90,24 @@ export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
     tap.at - previous.at <= DOUBLE_TAP_MS &&
     distance(previous.point, tap.point) <= DOUBLE_TAP_SLOP
   );
+}
+
+/**
+ * The zoom after scaling by `factor` about the page point `focus`, which stays where it is on
+ * the page: the mouse wheel zooms toward the pointer.
+ */
+export function zoomAbout(
+  zoom: { scale: number; pan: Point },
+  factor: number,
+  focus: Point,
+  page: Size,
+): { scale: number; pan: Point } {
+  const scale = clampScale(zoom.scale * factor);
+  const ratio = scale / zoom.scale;
+  const fromCentre = { x: focus.x - page.width / 2, y: focus.y - page.height / 2 };
+  const pan = {
+    x: fromCentre.x - ratio * (fromCentre.x - zoom.pan.x),
+    y: fromCentre.y - ratio * (fromCentre.y - zoom.pan.y),
+  };
+  return { scale, pan: clampPan(pan, scale, page) };
 }
