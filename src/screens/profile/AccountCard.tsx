@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#1f1f23',
+    backgroundColor: '#2c2c30',
   },
   text: { flex: 1, marginLeft: 16 },
   name: { fontSize: 22, fontWeight: 'bold', color: '#ffffff' },
