@@ -84,6 +84,15 @@ export const en = {
   backgroundCutout: 'Cut-out: drag to move, pinch or scroll to resize, double tap to reset',
   backgroundWallpaper: 'Wallpaper',
   backgroundCaptureFailed: 'The picture could not be made, please try again',
+  // Profile screen and its picture viewer
+  signOut: 'Sign out',
+  historyEmpty: 'Pictures you style appear here',
+  viewerDownload: 'Download',
+  viewerDelete: 'Delete',
+  viewerPictureFailed: 'This picture could not be loaded',
+  accountChooserHint: 'to continue to Zelvona',
+  accountNameMissing: 'Enter your name',
+  accountEmailInvalid: 'Enter a valid e-mail address',
 };
 
 export type StringKey = keyof typeof en;

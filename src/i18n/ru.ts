@@ -86,4 +86,13 @@ export const ru: StringTable = {
     'Вырезанное фото: перетащите, чтобы сдвинуть, сведите пальцы или прокрутите, чтобы изменить размер, дважды коснитесь, чтобы сбросить',
   backgroundWallpaper: 'Обои',
   backgroundCaptureFailed: 'Не удалось создать изображение, попробуйте ещё раз',
+  // Profile screen and its picture viewer
+  signOut: 'Выйти',
+  historyEmpty: 'Здесь появятся ваши обработанные изображения',
+  viewerDownload: 'Скачать',
+  viewerDelete: 'Удалить',
+  viewerPictureFailed: 'Не удалось загрузить изображение',
+  accountChooserHint: 'чтобы продолжить в Zelvona',
+  accountNameMissing: 'Введите имя',
+  accountEmailInvalid: 'Введите действительный адрес эл. почты',
 };

@@ -74,6 +74,7 @@ export const iconNames = [
   'image-multiple-outline',
   'share',
   'tune-vertical',
+  'image-broken-variant',
 ] as const;
 
 export type IconName = (typeof iconNames)[number];

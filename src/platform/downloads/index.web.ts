@@ -10,7 +10,9 @@ export const downloads = {
     const bytes = await fetchBytes(fetch, url);
     const blob = new Blob([bytes as BlobPart], { type: pictureMimeType(fileName) ?? '' });
     const path = await savePicture(blob, fileName);
-    downloadBlob(blob, path.slice(path.lastIndexOf('/') + 1));
+    // The browser gets the URL's own file name every time; its downloads folder numbers copies
+    // itself, as our folder does for the page's own copy.
+    downloadBlob(blob, fileName);
     return path;
   },
 } satisfies Downloads;

@@ -1,50 +1,101 @@
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
 
-import { isValidAccount } from './webAccounts';
+import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';
 
 function ChooserDialog() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const valid = isValidAccount(name, email);
+  // Errors show once a field has been left or Continue pressed, not while typing the first time.
+  const [nameLeft, setNameLeft] = useState(false);
+  const [emailLeft, setEmailLeft] = useState(false);
+  const emailField = useRef<NativeTextInput>(null);
+  const nameMissing = name.trim() === '';
+  const emailWrong = !isValidEmail(email);
+
+  // Escape cancels the chooser; it is taken before the app's own back handling sees it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      chooser.cancel();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, []);
+
   const submit = () => {
-    if (valid) chooser.submit(name, email);
+    setNameLeft(true);
+    setEmailLeft(true);
+    if (isValidAccount(name, email)) chooser.submit(name, email);
   };
+
   return (
-    <Dialog visible dismissable={false} style={styles.card}>
-      <Dialog.Title accessibilityRole="header">{Strings.signInWithGoogle}</Dialog.Title>
+    <Dialog visible dismissable={false} style={styles.card} testID="account-chooser">
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {Strings.signInWithGoogle}
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {Strings.accountChooserHint}
+        </Text>
+      </View>
       <Dialog.Content style={styles.fields}>
-        <TextInput
-          label={Strings.accountName}
-          accessibilityLabel={Strings.accountName}
-          mode="outlined"
-          autoComplete="name"
-          value={name}
-          onChangeText={setName}
-          onSubmitEditing={submit}
-        />
-        <TextInput
-          label={Strings.accountEmail}
-          accessibilityLabel={Strings.accountEmail}
-          mode="outlined"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          onSubmitEditing={submit}
-        />
+        <View>
+          <TextInput
+            label={Strings.accountName}
+            accessibilityLabel={Strings.accountName}
+            mode="outlined"
+            autoFocus
+            autoComplete="name"
+            returnKeyType="next"
+            // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
+            blurOnSubmit={false}
+            value={name}
+            error={nameLeft && nameMissing}
+            onChangeText={setName}
+            onBlur={() => setNameLeft(true)}
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+          <HelperText type="error" visible={nameLeft && nameMissing}>
+            {Strings.accountNameMissing}
+          </HelperText>
+        </View>
+        <View>
+          <TextInput
+            ref={emailField}
+            label={Strings.accountEmail}
+            accessibilityLabel={Strings.accountEmail}
+            mode="outlined"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="go"
+            blurOnSubmit={false}
+            value={email}
+            error={emailLeft && emailWrong}
+            onChangeText={setEmail}
+            onBlur={() => setEmailLeft(true)}
+            onSubmitEditing={submit}
+          />
+          <HelperText type="error" visible={emailLeft && emailWrong}>
+            {Strings.accountEmailInvalid}
+          </HelperText>
+        </View>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={styles.actions}>
         <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
-          Cancel
+          {Strings.cancel}
         </Button>
-        <Button accessibilityLabel={Strings.continueLabel} disabled={!valid} onPress={submit}>
-          Continue
+        <Button mode="contained" accessibilityLabel={Strings.continueLabel} onPress={submit}>
+          {Strings.continueLabel}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -63,6 +114,10 @@ export default function ChooserHost() {
 }
 
 const styles = StyleSheet.create({
-  card: { maxWidth: 420, alignSelf: 'center', width: '88%' },
-  fields: { gap: 12 },
+  card: { maxWidth: 420, alignSelf: 'center', width: '90%', borderRadius: 20 },
+  heading: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24, gap: 6 },
+  title: { textAlign: 'center' },
+  subtitle: { textAlign: 'center', opacity: 0.75, marginBottom: 16 },
+  fields: { gap: 0 },
+  actions: { gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
 });

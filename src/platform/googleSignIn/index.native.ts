@@ -8,6 +8,7 @@ import {
 import { createElement } from 'react';
 
 import {
+  SIGN_IN_BUTTON_SIZE,
   type GoogleSignIn,
   type GoogleUser,
   type SignInAnswer,
@@ -48,6 +49,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
     disabled,
     size: GoogleSigninButton.Size.Wide,
     color: GoogleSigninButton.Color.Dark,
+    style: { width: SIGN_IN_BUTTON_SIZE.width, height: SIGN_IN_BUTTON_SIZE.height },
     accessibilityLabel: Strings.signInWithGoogle,
   });
 }

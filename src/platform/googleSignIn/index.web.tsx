@@ -1,9 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Strings } from '@/i18n';
 
 import { lazyHost } from '../web/lazyHost';
-import type { GoogleSignIn } from './types';
+import { SIGN_IN_BUTTON_SIZE, type GoogleSignIn } from './types';
 import { chooser } from './webChooser';
 
 // The chooser dialog's code is fetched with the first sign-in; should the fetch fail, the
@@ -20,14 +21,20 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={Strings.signInWithGoogle}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
+      testID="google-sign-in"
+      style={(state) => {
+        // The browser also reports keyboard focus, which gets a ring of its own.
+        const { pressed, focused } = state as { pressed: boolean; focused?: boolean };
+        return [
+          styles.button,
+          pressed && styles.pressed,
+          focused && styles.focused,
+          disabled && styles.disabled,
+        ];
+      }}
     >
       <View style={styles.mark}>
-        <Text style={styles.markText}>G</Text>
+        <MaterialCommunityIcons name="google" size={26} color="#4285f4" />
       </View>
       <Text style={styles.buttonText}>{Strings.signInWithGoogle}</Text>
     </Pressable>
@@ -52,27 +59,38 @@ export const googleSignIn = {
 } satisfies GoogleSignIn;
 
 const styles = StyleSheet.create({
+  // The wide button in the dark scheme, as the phone's sign-in library draws it.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    height: 48,
-    minWidth: 240,
-    paddingRight: 16,
-    borderRadius: 4,
+    width: SIGN_IN_BUTTON_SIZE.width,
+    height: SIGN_IN_BUTTON_SIZE.height,
+    padding: 4,
+    borderRadius: 6,
     backgroundColor: '#4285f4',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { opacity: 0.85 },
+  pressed: { backgroundColor: '#3367d6' },
+  focused: { outlineColor: '#ffffff', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
   disabled: { opacity: 0.5 },
   mark: {
-    width: 40,
-    height: 40,
-    margin: 4,
-    borderRadius: 2,
+    width: 52,
+    height: 52,
+    borderRadius: 4,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markText: { color: '#4285f4', fontSize: 20, fontWeight: '700' },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600', marginLeft: 12 },
+  buttonText: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#ffffff',
+    fontSize: 17,
+    fontWeight: '600',
+    letterSpacing: 0.2,
+  },
 });

@@ -31,6 +31,9 @@ export class SignInError extends Error {
   }
 }
 
+/** The sign-in button in its wide size. */
+export const SIGN_IN_BUTTON_SIZE = { width: 292, height: 60 } as const;
+
 export interface GoogleSignIn {
   configure(): void;
   hasPlayServices(): Promise<boolean>;

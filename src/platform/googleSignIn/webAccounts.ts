@@ -15,8 +15,12 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+export function isValidEmail(email: string): boolean {
+  return emailPattern.test(normaliseEmail(email));
+}
+
 export function isValidAccount(name: string, email: string): boolean {
-  return name.trim().length > 0 && emailPattern.test(normaliseEmail(email));
+  return name.trim().length > 0 && isValidEmail(email);
 }
 
 /**

@@ -1,0 +1,130 @@
+import { log } from '@/base/log';
+import { Strings } from '@/i18n';
+import type { ShareContent, ShareOutcome } from '@/platform/share/types';
+import type { ToastDuration } from '@/platform/toast/types';
+import type { HistoryEntry, ServiceAnswer } from '@/service/types';
+
+export interface HistoryActionDeps {
+  checkGalleryWritePermission(): Promise<boolean>;
+  downloadToPictures(url: string): Promise<string>;
+  readAsBase64(uri: string): Promise<string>;
+  removeFile(uri: string): Promise<void>;
+  openShare(content: ShareContent): Promise<ShareOutcome>;
+  requestDelete(id: HistoryEntry['id']): Promise<ServiceAnswer<unknown>>;
+  showToast(message: string, duration: ToastDuration): void;
+  shareLink(): string;
+}
+
+/** What the screen does with a task's outcome. */
+export interface TaskHooks {
+  /** Called with false when a download or share starts, true when it has ended in any way. */
+  setTaskDone(done: boolean): void;
+}
+
+/**
+ * Download and share of one history picture, one at a time, and its deletion. `isTaskDone` is
+ * held here as well as in the screen's state, so a second tap in the same frame also finds the
+ * task running.
+ */
+export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) {
+  let taskRunning = false;
+
+  const finish = () => {
+    taskRunning = false;
+    hooks.setTaskDone(true);
+  };
+
+  /** The gate and the permission; resolves with the saved file's path, or null when stopped. */
+  const downloadFor = async (entry: HistoryEntry): Promise<string | null> => {
+    let allowed: boolean;
+    try {
+      allowed = await deps.checkGalleryWritePermission();
+    } catch (error) {
+      log.error('the write permission could not be checked', error);
+      allowed = false;
+    }
+    if (allowed !== true) {
+      finish();
+      deps.showToast(Strings.galleryRequest, 'long');
+      return null;
+    }
+    return deps.downloadToPictures(entry.full_url);
+  };
+
+  const start = (): boolean => {
+    if (taskRunning) return false;
+    taskRunning = true;
+    hooks.setTaskDone(false);
+    return true;
+  };
+
+  return {
+    get isTaskDone() {
+      return !taskRunning;
+    },
+
+    async download(entry: HistoryEntry | undefined): Promise<void> {
+      if (!entry || !start()) return;
+      try {
+        const path = await downloadFor(entry);
+        if (path === null) return;
+        finish();
+        deps.showToast(Strings.saved, 'short');
+      } catch (error) {
+        log.debug('the history picture was not downloaded', error);
+        finish();
+        deps.showToast(Strings.wrongConnect, 'short');
+      }
+    },
+
+    async share(entry: HistoryEntry | undefined): Promise<void> {
+      if (!entry || !start()) return;
+      let base64: string;
+      try {
+        const path = await downloadFor(entry);
+        if (path === null) return;
+        const uri = `file://${path}`;
+        base64 = await deps.readAsBase64(uri);
+        // The copy only carried the picture to the share sheet; the share does not wait for it.
+        deps.removeFile(uri).catch((error: unknown) => {
+          log.debug('the shared copy was not deleted', error);
+        });
+      } catch (error) {
+        log.debug('the history picture could not be prepared for sharing', error);
+        finish();
+        deps.showToast(Strings.wrongConnect, 'short');
+        return;
+      }
+      const text = `${Strings.tryIt} ${deps.shareLink()}`;
+      try {
+        const outcome = await deps.openShare({
+          title: text,
+          message: text,
+          url: `data:image/png;base64,${base64}`,
+        });
+        // Where no share sheet takes pictures, the picture was downloaded instead: say so.
+        if (outcome.fallback === 'downloaded') deps.showToast(Strings.sharedAsDownload, 'short');
+      } catch (error) {
+        log.debug('the share sheet failed', error);
+      } finally {
+        finish();
+      }
+    },
+
+    /** Resolves true when the service deleted the entry. */
+    async remove(entry: HistoryEntry | undefined): Promise<boolean> {
+      if (!entry) return false;
+      let answer: ServiceAnswer<unknown>;
+      try {
+        answer = await deps.requestDelete(entry.id);
+      } catch (error) {
+        log.debug('the history entry was not deleted', error);
+        deps.showToast(Strings.wrongConnect, 'short');
+        return false;
+      }
+      return answer.success === true;
+    },
+  };
+}
+
+export type HistoryActions = ReturnType<typeof createHistoryActions>;
