@@ -425,6 +425,33 @@ describe('history', () => {
     );
   });
 
+  test("a blend joins the owner's history under its style; pictures download across origins", async () => {
+    const user = 'blender-1';
+    const file = (await upload(portrait, `userId=${user}`)).body.data.id;
+    const styled = (await transform(file, 101)).body.data.id;
+    const blend = await getJson(`art/api3/transparent?itemId=${styled}&opacity=0.4`, {});
+    assert.equal(blend.body.success, true);
+
+    const history = (await getJson(`art/api/history?page=1&userId=${user}`)).body.data;
+    assert.equal(history.length, 2);
+    assert.equal(history[0].full_url, blend.body.data.imageForSave, 'the blend is the newest');
+    assert.equal(history[0].name, STYLES.find((s) => s.id === 101)!.title);
+    assert.ok(history[0].id > styled);
+    assert.equal(
+      (await getJson('art/api/history?page=1&userId=somebody-else')).body.data.length,
+      0,
+    );
+    assert.equal((await getJson('art/api/history?page=1')).body.success, false, 'no id, no list');
+
+    const picture = await fetch(history[0].full_url, {
+      headers: { origin: 'http://app.example' },
+    });
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('access-control-allow-origin'), '*');
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.ok((await picture.arrayBuffer()).byteLength > 0);
+  });
+
   test('pages hold ten entries', async () => {
     const user = 'pager-1';
     const file = (await upload(portrait, `userId=${user}`)).body.data.id;

@@ -422,9 +422,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     [number],
     { id: number; file: string; user_id: string; orientation: string }
   >('SELECT id, file, user_id, orientation FROM uploads WHERE id = ?');
-  const findItem = db.prepare<[number], { id: number; upload_id: number; file: string }>(
-    'SELECT id, upload_id, file FROM items WHERE id = ?',
+  const findItem = db.prepare<
+    [number],
+    { id: number; upload_id: number; style_id: number; file: string }
+  >('SELECT id, upload_id, style_id, file FROM items WHERE id = ?');
+  // Every picture rendered for a signed-in user goes into that user's history.
+  const addItem = db.prepare<[number, number, string, string, number, number]>(
+    'INSERT INTO items (upload_id, style_id, file, user_id, in_history, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const recordItem = (upload: { id: number; user_id: string }, styleId: number, file: string) =>
+    Number(
+      addItem.run(
+        upload.id,
+        styleId,
+        file,
+        upload.user_id,
+        upload.user_id === '0' ? 0 : 1,
+        Date.now(),
+      ).lastInsertRowid,
+    );
 
   route('POST', 'art/file/upload', async ({ query, request, parts }) => {
     if (!request.isMultipart()) throw new Refusal(400, 'Send the photo as multipart/form-data');
@@ -490,16 +506,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       maxSize: maxRender,
     });
     if (!result.ok) throw new Error(result.error);
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO items (upload_id, style_id, file, user_id, in_history, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(upload.id, style.id, file, upload.user_id, upload.user_id === '0' ? 0 : 1, Date.now());
+    const id = recordItem(upload, style.id, file);
     return {
       body: {
         success: true,
         data: {
-          id: Number(lastInsertRowid),
+          id,
           full_url: pictureUrl(file),
           styleId: style.id,
           width: result.width,
@@ -528,6 +540,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       opacity,
     });
     if (!result.ok) throw new Error(result.error);
+    recordItem(upload, item.style_id, file);
     return {
       body: { success: true, data: { imageForSave: pictureUrl(file), opacity } },
       headers: timing('blend', result.ms),
