@@ -24,7 +24,10 @@ const renders = Math.min(5000, Number(process.env.BENCH_RENDERS ?? 1000));
 const QUOTA_MB = 256;
 const RENDER_STYLE = 279;
 
-function startService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+function startService(
+  dataDir: string,
+  quotaMb: number,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -35,7 +38,7 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; port: num
       ART_SERVICE_CONTROL: '1',
       // Anonymous pictures expire after 20 s here, so one sweep at the end finds them old.
       ART_SERVICE_RETENTION_HOURS: String(20 / 3600),
-      ART_SERVICE_QUOTA_MB: String(QUOTA_MB),
+      ART_SERVICE_QUOTA_MB: String(quotaMb),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -152,7 +155,8 @@ async function main(): Promise<void> {
     .resize(1600, 1600)
     .jpeg({ quality: 90 })
     .toBuffer();
-  const { child, port } = await startService(dataDir);
+  // The load phases keep their pictures (a signed-in user's): no quota in their way.
+  const { child, port } = await startService(dataDir, 100_000);
   const pid = child.pid!;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 600 });
   const rows: [string, string][] = [];
@@ -250,29 +254,34 @@ async function main(): Promise<void> {
 /** Anonymous renders on a fresh service of their own, so earlier phases' pictures do not count. */
 async function diskPhase(photo: Buffer): Promise<[string, string][]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-disk-'));
-  const { child, port } = await startService(dataDir);
+  const { child, port } = await startService(dataDir, QUOTA_MB);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
   const rows: [string, string][] = [];
   try {
-    const anonymous: number[] = [];
-    for (let i = 0; i < Math.ceil(renders / 10); i++) {
-      const answer = await request(agent, port, 'POST', 'art/file/upload?userId=0', form(photo));
-      anonymous.push(JSON.parse(answer.body).data.id);
-    }
+    // Like visitors: each uploads a photo and tries ten styles on it, eight at a time.
     let next = 0;
     let refused = 0;
     const diskStarted = performance.now();
     await Promise.all(
       Array.from({ length: 8 }, async () => {
         while (next < renders) {
-          const id = anonymous[next++ % anonymous.length];
-          const answer = await request(
+          const uploaded = await request(
             agent,
             port,
-            'GET',
-            `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
+            'POST',
+            'art/file/upload?userId=0',
+            form(photo),
           );
-          if (answer.status !== 200) refused++;
+          const id = JSON.parse(uploaded.body).data?.id;
+          for (let i = 0; i < 10 && next < renders; i++, next++) {
+            const answer = await request(
+              agent,
+              port,
+              'GET',
+              `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
+            );
+            if (answer.status !== 200) refused++;
+          }
         }
       }),
     );

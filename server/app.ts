@@ -55,7 +55,7 @@ export interface ServerOptions {
   control?: boolean;
   /** Age at which anonymous uploads and what was made from them are removed. */
   retentionMs?: number;
-  /** Bytes the data folder may hold. */
+  /** Bytes the pictures of clients (uploads, results, blends, cut-outs) may take. */
   quotaBytes?: number;
   /** Time between retention sweeps. */
   sweepIntervalMs?: number;
@@ -972,7 +972,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.post('/_control/sweep', async () => ({ success: true, data: store.sweep() }));
     app.get('/_control/load', async () => ({
       success: true,
-      data: { ...pool.load, diskBytes: store.usageBytes, rssBytes: process.memoryUsage.rss() },
+      data: { ...pool.load, diskBytes: store.usageBytes, memory: process.memoryUsage() },
     }));
   }
 
