@@ -17,6 +17,8 @@ import readline from 'node:readline';
 
 import sharp from 'sharp';
 
+import { SERVICE_MEMORY } from '../scripts/startService';
+
 const root = path.resolve(__dirname, '..');
 const KEY = 'benchKey000000000000000000000000000000000';
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -39,6 +41,8 @@ function startService(
       // Anonymous pictures expire after 20 s here, so one sweep at the end finds them old.
       ART_SERVICE_RETENTION_HOURS: String(20 / 3600),
       ART_SERVICE_QUOTA_MB: String(quotaMb),
+      // As scripts/startService.ts starts it; BENCH_DYNAMIC_MMAP=1 leaves glibc's default.
+      ...(process.env.BENCH_DYNAMIC_MMAP ? {} : SERVICE_MEMORY),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
