@@ -1,17 +1,18 @@
 import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type { Downloads } from '@/platform/downloads/types';
-import type { FileCache } from '@/platform/fileCache/types';
+import { StorageFullError, type FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
+import { DEFAULT_TIME_LIMIT_MS } from '@/platform/http/timeLimit';
 import type { Locale } from '@/platform/locale/types';
 
 import {
   expectBoolean,
   expectId,
-  expectList,
   expectObject,
   expectText,
   historyEntry,
   optional,
+  recordList,
   ShapeError,
   styleRecord,
   wallpaperRecord,
@@ -22,10 +23,12 @@ import type { ServiceConfig } from './ServiceConfig';
 import {
   ServiceFailure,
   type HistoryEntry,
+  type ListAnswer,
   type PagedAnswer,
   type RemoveBgData,
   type ServiceAnswer,
   type ServiceClientApi,
+  type StyleRecord,
   type TransformData,
   type TransparentData,
   type UpdateData,
@@ -87,6 +90,10 @@ function headersFor(set: HeaderSet, apiKey: string): Record<string, string> {
   }
 }
 
+function timeLimit(config: ServiceConfig): number {
+  return config.requestTimeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+}
+
 function envelope(json: unknown): JsonObject {
   return expectObject(json, 'the answer');
 }
@@ -101,21 +108,11 @@ function plainSuccess(answer: JsonObject): boolean {
   return answer.success === true;
 }
 
-function paged<T>(
-  json: unknown,
-  response: HttpResponse,
-  item: (value: unknown, where: string) => T,
-): PagedAnswer<T> {
-  const answer = envelope(json);
-  return {
-    ...answer,
-    success: plainSuccess(answer),
-    data: expectList(answer.data, 'data', item),
-    isLastPage: isLastPage(
-      response.header(CURRENT_PAGE_HEADER),
-      response.header(PAGE_COUNT_HEADER),
-    ),
-  };
+type Item<T> = (value: unknown, where: string) => T;
+type ReadRecords = <T>(value: unknown, item: Item<T>) => { data: T[]; skipped: number };
+
+function pageHeaders(response: HttpResponse): boolean {
+  return isLastPage(response.header(CURRENT_PAGE_HEADER), response.header(PAGE_COUNT_HEADER));
 }
 
 /** `data` is read only when `success` is true; otherwise it is dropped unchecked. */
@@ -151,6 +148,33 @@ export function createServiceClient(deps: ServiceClientDeps) {
     }
   }
 
+  /** `data` as a list of records, leaving out (and logging) the malformed ones. */
+  const records =
+    (endpoint: string): ReadRecords =>
+    (value, item) => {
+      let skipped = 0;
+      const data = recordList(value, 'data', item, (reason) => {
+        skipped += 1;
+        debug(`[ServiceClient] ${endpoint}: left out a malformed record: ${reason}`);
+      });
+      return { data, skipped };
+    };
+
+  function paged<T>(
+    endpoint: string,
+    json: unknown,
+    response: HttpResponse,
+    item: Item<T>,
+  ): PagedAnswer<T> {
+    const answer = envelope(json);
+    return {
+      ...answer,
+      success: plainSuccess(answer),
+      ...records(endpoint)(answer.data, item),
+      isLastPage: pageHeaders(response),
+    };
+  }
+
   async function call<T>(spec: Call<T>): Promise<T> {
     const config = settings(spec.path);
     let url: string;
@@ -166,6 +190,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         url,
         headers: headersFor(spec.headers, config.apiKey),
         body: spec.body ?? { kind: 'none' },
+        timeLimitMs: timeLimit(config),
       });
     } catch (error) {
       throw failure('network', spec.path, error instanceof Error ? error.message : String(error));
@@ -219,7 +244,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/api3/styles',
         query: [['page', page]],
         headers: 'key',
-        read: (json, response) => paged(json, response, styleRecord),
+        read: (json, response) => paged('art/api3/styles', json, response, styleRecord),
       }),
 
     requestLibraryPage: (page) =>
@@ -228,7 +253,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/api2/styles',
         query: [['page', page]],
         headers: 'key',
-        read: (json, response) => paged(json, response, styleRecord),
+        read: (json, response) => paged('art/api2/styles', json, response, styleRecord),
       }),
 
     requestStyleCheck: (ids) =>
@@ -237,10 +262,11 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/check',
         headers: 'json',
         body: { kind: 'text', text: JSON.stringify({ ids }) },
-        read: (json) => {
+        read: (json): ListAnswer<StyleRecord> => {
           const answer = envelope(json);
           const success = checkedSuccess(answer);
-          return whenSuccessful(answer, success, (data) => expectList(data, 'data', styleRecord));
+          if (!success) return { ...answer, success, data: undefined };
+          return { ...answer, success, ...records('art/check')(answer.data, styleRecord) };
         },
       }),
 
@@ -362,18 +388,15 @@ export function createServiceClient(deps: ServiceClientDeps) {
           const answer = envelope(json);
           const success = checkedSuccess(answer);
           // A successful page without a list is a page with no entries; the caller decides.
-          const data =
+          const list =
             success && answer.data !== undefined && answer.data !== null
-              ? expectList(answer.data, 'data', historyEntry)
-              : undefined;
+              ? records('art/api/history')(answer.data, historyEntry)
+              : { data: undefined };
           return {
             ...answer,
             success,
-            data,
-            isLastPage: isLastPage(
-              response.header(CURRENT_PAGE_HEADER),
-              response.header(PAGE_COUNT_HEADER),
-            ),
+            ...list,
+            isLastPage: pageHeaders(response),
           } as PagedAnswer<HistoryEntry>;
         },
       }),
@@ -423,15 +446,17 @@ export function createServiceClient(deps: ServiceClientDeps) {
           ['orientation', orientation],
         ],
         headers: 'key',
-        read: (json, response) => paged(json, response, wallpaperRecord),
+        read: (json, response) => paged('wallpaper/api/images', json, response, wallpaperRecord),
       });
     },
 
     async downloadToCache(url) {
+      const limit = timeLimit(settings('downloadToCache'));
       try {
-        return await deps.fileCache.writeFromUrl(url);
+        return await deps.fileCache.writeFromUrl(url, limit);
       } catch (error) {
-        throw failure('network', 'downloadToCache', `${url}: ${String(error)}`);
+        const kind = error instanceof StorageFullError ? 'storage-full' : 'network';
+        throw failure(kind, 'downloadToCache', `${url}: ${String(error)}`);
       }
     },
 
