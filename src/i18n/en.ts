@@ -41,6 +41,9 @@ export const en = {
   rateUs: 'Rate the app',
   successDelete: 'Success deleted',
   sharedAsDownload: 'The picture was downloaded and the share text copied',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'This file is not a picture that can be opened. Please choose a photo',
+  storageFull: 'There is no storage space left on this device. Please free some space',
 };
 
 export type StringKey = keyof typeof en;

@@ -42,4 +42,7 @@ export const ru: StringTable = {
   rateUs: 'Оценить приложение',
   successDelete: 'Успешно удалено',
   sharedAsDownload: 'Изображение скачано, текст для публикации скопирован',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'Этот файл не является изображением, которое можно открыть. Выберите фото',
+  storageFull: 'На устройстве не осталось свободного места. Пожалуйста, освободите место',
 };
