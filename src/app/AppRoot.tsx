@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { attribution } from '@/platform/attribution';
+import { backButton } from '@/platform/backButton';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
 import { imagePicker } from '@/platform/imagePicker';
@@ -71,6 +72,13 @@ const { StatusBar } = statusBar;
 /** The app's navigation container, for code outside the screens (and tests). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The back button follows the stack: one history entry per screen where there is a history. */
+function reportStack(state: NavigationState | undefined) {
+  backButton.followStack(state?.routes.length ?? 1, () => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+}
+
 export default function AppRoot() {
   const previous = useRef<NavigationState | undefined>(undefined);
 
@@ -86,10 +94,12 @@ export default function AppRoot() {
           ref={navigationRef}
           onReady={() => {
             previous.current = navigationRef.getRootState();
+            reportStack(previous.current);
           }}
           onStateChange={(state) => {
             const before = previous.current;
             previous.current = state;
+            reportStack(state);
             void logScreenChange(before, state);
           }}
         >

@@ -2,6 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
+
 import { isValidAccount } from './webAccounts';
 import { chooser } from './webChooser';
 
@@ -52,6 +54,7 @@ function ChooserDialog() {
 /** Draws the account chooser while a sign-in is open. */
 export default function ChooserHost() {
   const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
+  useBackLayer(isOpen, () => chooser.cancel());
   if (!isOpen) return null;
   return (
     <Portal>
