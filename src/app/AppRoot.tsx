@@ -25,6 +25,7 @@ import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
 import { darkBackground } from './theme';
 import { userStore } from './UserStore';
+import { log } from '@/base/log';
 
 export { darkBackground };
 
@@ -34,7 +35,7 @@ googleSignIn.configure();
 startAttribution();
 
 function startAttribution() {
-  const logFailure = (error: unknown) => console.error('Install attribution failed', error);
+  const logFailure = (error: unknown) => log.error('Install attribution failed', error);
   try {
     const config = serviceConfig();
     attribution.initSdk(

@@ -42,6 +42,7 @@ import {
   pictureFileName,
   type QueryValue,
 } from './wire';
+import { log } from '@/base/log';
 
 export interface ServiceClientDeps {
   http: Http;
@@ -133,7 +134,7 @@ function uploadData(data: unknown, orientationRequired: boolean): UploadData {
 }
 
 export function createServiceClient(deps: ServiceClientDeps) {
-  const debug = deps.debug ?? ((message: string) => console.debug(message));
+  const debug = deps.debug ?? ((message: string) => log.debug(message));
 
   function failure(kind: ServiceFailure['kind'], endpoint: string, reason: string): ServiceFailure {
     debug(`[ServiceClient] ${endpoint} failed (${kind}): ${reason}`);

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 import { observable } from './observable';
+import { log } from '@/base/log';
 
 /**
  * A root Host whose UI is fetched the first time its service needs it (a separate bundle on the
@@ -64,7 +65,7 @@ export function lazyHost<M>(load: () => Promise<M>, pick: (module: M) => Compone
     /** Starts the fetch without waiting for it; a failure goes to `onFailure` (or the log). */
     preload(onFailure?: (error: unknown) => void) {
       fetchModule().catch((error: unknown) => {
-        console.error('Loading a root host failed', error);
+        log.error('Loading a root host failed', error);
         onFailure?.(error);
       });
     },

@@ -18,6 +18,7 @@ import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm } from '@/service/types';
 
 import { rateForm } from './ratingRules';
+import { log } from '@/base/log';
 
 /** The label under the stars for 1 to 5 stars; the same in every language. */
 export const starLabels = [
@@ -74,7 +75,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
     try {
       await linking.openUrl(this.props.storePageUrl ?? serviceConfig().storePageUrl);
     } catch (error) {
-      console.warn('Could not open the store page', error);
+      log.warn('Could not open the store page', error);
     }
   }
 
