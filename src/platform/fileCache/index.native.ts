@@ -28,5 +28,5 @@ export const fileCache = {
   },
   resolveForDisplay: async (uri) => fileUri(uri),
   // The system clears the app's cache folder when the device needs the space.
-  hold: () => undefined,
+  hold(_owner, _uris) {},
 } satisfies FileCache;

@@ -62,6 +62,9 @@ import { TransparencyBlock } from './TransparencyBlock';
 import { renderTransparency } from './transparency';
 import { WaitingDialog } from './WaitingDialog';
 
+/** The name under which this screen holds its pictures in the file cache. */
+const PICTURE_OWNER = 'EditorScreen';
+
 type Props = ScreenProps<'EditorScreen'> & UserConnectedProps;
 
 export { type EditorState, RESULT_OPACITY } from './editorState';
@@ -132,13 +135,21 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     super.componentWillUnmount();
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    fileCache.hold(PICTURE_OWNER, []);
   }
 
   componentDidUpdate(prevProps: Props) {
+    const s = this.state;
+    // The cache must not evict the pictures this screen may still show, save or share.
+    fileCache.hold(PICTURE_OWNER, [s.imageUri, s.filteredImage, s.snapShootImage]);
     const params = this.props.route.params ?? {};
     const prev = prevProps.route.params ?? {};
     if (params.filters && params.filters !== prev.filters) void this.fetchFavoriteStyles();
-    if (params.image && params.image !== prev.image) this.takeNewPhoto(params.image);
+    // A photo counts as new only when it is not the one the editor holds now: the library hands
+    // back the editor's own photo, which a crop may have made differ from the first one.
+    if (params.image && params.image !== prev.image && params.image !== this.state.imageUri) {
+      this.takeNewPhoto(params.image);
+    }
   }
 
   private async openScreen() {
@@ -210,6 +221,8 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   /** Serves the back button for the editor and every screen above it. */
   backAction = (): boolean => {
+    // The waiting dialog is modal: mid-apply, the press closes nothing.
+    if (this.state.isFilterLoad) return true;
     if (this.state.isModalOpen) {
       // Back answers the rating dialog as its Cancel does.
       void this.notShowRating();
@@ -271,10 +284,11 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   };
 
   private showStyleOutcome = (outcome: ApplyOutcome) => {
-    const { patch, connectionToast } = applyOutcomeEffect(outcome);
+    const { patch, connectionToast, storageToast } = applyOutcomeEffect(outcome);
     if (outcome.kind === 'applied') this.rendering.retire();
     this.update(patch);
     if (connectionToast) this.toastIfOpen(Strings.wrongConnect);
+    if (storageToast) this.toastIfOpen(Strings.storageFull);
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -293,6 +307,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         log,
         update: (patch) => this.update(patch),
         connectionToast: () => this.toastIfOpen(Strings.wrongConnect),
+        storageToast: () => this.toastIfOpen(Strings.storageFull),
       });
     });
   };
