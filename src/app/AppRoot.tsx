@@ -3,7 +3,7 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
@@ -15,12 +15,14 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
 import { imagePicker } from '@/platform/imagePicker';
 import { photoEditor } from '@/platform/photoEditor';
+import { session } from '@/platform/session';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
 import { serviceConfig } from '@/service/ServiceConfig';
 
 import AppNavigator from './AppNavigator';
+import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
 import { darkBackground } from './theme';
@@ -75,6 +77,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** The back button follows the stack: one history entry per screen where there is a history. */
 function reportStack(state: NavigationState | undefined) {
+  session.write(STACK_SESSION_KEY, keptStack(state));
   backButton.followStack(state?.routes.length ?? 1, () => {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   });
@@ -82,6 +85,8 @@ function reportStack(state: NavigationState | undefined) {
 
 export default function AppRoot() {
   const previous = useRef<NavigationState | undefined>(undefined);
+  // Read once: after a reload of the page, the editor comes back where it was open.
+  const [initialState] = useState(() => restoredStack(session.read(STACK_SESSION_KEY)));
 
   useEffect(() => {
     void openOnce();
@@ -93,6 +98,7 @@ export default function AppRoot() {
         <StatusBar backgroundColor={darkBackground} animated />
         <NavigationContainer
           ref={navigationRef}
+          initialState={initialState}
           onReady={() => {
             previous.current = navigationRef.getRootState();
             reportStack(previous.current);

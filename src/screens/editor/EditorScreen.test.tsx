@@ -8,6 +8,7 @@ import { fileCacheControl } from '@/platform/fileCache/memory';
 import { imageCropperControl } from '@/platform/imageCropper/memory';
 import { kvControl } from '@/platform/kvStore/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
+import { sessionControl } from '@/platform/session/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { Strings } from '@/i18n';
 import { ServiceFailure } from '@/service/types';
@@ -213,6 +214,28 @@ describe('navigation parameters and buttons', () => {
     ]);
     await editor.view.unmount();
     expect(fileCacheControl.holds.has('EditorScreen')).toBe(false);
+  });
+
+  it('keeps its photo and result for a reload, brings them back, and forgets them on closing', async () => {
+    const first = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    const kept = sessionControl.values.get('editor');
+    expect(kept).toContain('style-11.png');
+    await first.view.unmount();
+    expect(sessionControl.values.has('editor')).toBe(false);
+
+    // A reload: the page's session still holds the record, and the editor opens afresh.
+    sessionControl.values.set('editor', kept!);
+    const reloaded = await renderEditor();
+    expect(reloaded.state).toMatchObject({
+      imageUri: PHOTO,
+      isFilterAccept: true,
+      filteredImage: 'file:///cache/style-11.png',
+      uploadedImageId: 77,
+      acceptedItem: 511,
+    });
+    expect(screen.getByLabelText('Share')).toBeTruthy();
   });
 
   it('a new image drops the result; the next style uploads the new photo', async () => {

@@ -21,6 +21,7 @@ import { imageCropper } from '@/platform/imageCropper';
 import { photoEditor } from '@/platform/photoEditor';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { remoteConfig } from '@/platform/remoteConfig';
+import { session } from '@/platform/session';
 import { share } from '@/platform/share';
 import { toast } from '@/platform/toast';
 import {
@@ -35,6 +36,12 @@ import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm, StyleRecord } from '@/service/types';
 
 import { type ApplyOutcome, applyOutcomeEffect, applyStyle } from './applyStyle';
+import {
+  EDITOR_SESSION_KEY,
+  readSessionRecord,
+  restoredState,
+  sessionRecord,
+} from './editorSession';
 import { type EditorState, initialEditorState } from './editorState';
 import { type IsCurrent, latestGuard } from './latest';
 import { LocalImage } from './LocalImage';
@@ -136,12 +143,17 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.removeBackHandler?.();
     this.removeBackHandler = null;
     fileCache.hold(PICTURE_OWNER, []);
+    // Closed for good: a later reload of the page starts without it.
+    session.write(EDITOR_SESSION_KEY, null);
   }
 
   componentDidUpdate(prevProps: Props) {
     const s = this.state;
     // The cache must not evict the pictures this screen may still show, save or share.
     fileCache.hold(PICTURE_OWNER, [s.imageUri, s.filteredImage, s.snapShootImage]);
+    // Kept for a reload of the page, which brings the photo and result back.
+    const opened = this.props.route.params?.image;
+    if (opened) session.write(EDITOR_SESSION_KEY, sessionRecord(opened, s));
     const params = this.props.route.params ?? {};
     const prev = prevProps.route.params ?? {};
     if (params.filters && params.filters !== prev.filters) void this.fetchFavoriteStyles();
@@ -155,13 +167,49 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private async openScreen() {
     const image = this.props.route.params?.image;
     this.removeBackHandler = backButton.addHandler(this.backAction);
-    await startRemoteConfig(remoteConfig);
+    const [, restored] = await Promise.all([
+      startRemoteConfig(remoteConfig),
+      this.restoreFromSession(image),
+    ]);
     if (!this.isOpen) return;
+    if (restored === 'gone') {
+      // A reload found neither the photo nor the one it came from: nothing left to edit.
+      this.props.navigation.goBack();
+      return;
+    }
     this.isCurrentPhoto = this.photo.next();
-    this.setState({ imageUri: image ?? false, uploadedImageId: 0 });
+    this.setState({ imageUri: image ?? false, uploadedImageId: 0, ...restored } as EditorState);
     void this.fetchFavoriteStyles();
     clock.setTimeout(() => void this.checkNewStyleCount(), COUNT_DELAY_MS);
     void this.readRateHeader();
+  }
+
+  /**
+   * After a reload of the page: the photo and result this opening had, as far as their files are
+   * still in the store; `gone` when the photo is not. Without a kept record, nothing.
+   */
+  private async restoreFromSession(
+    image: string | undefined,
+  ): Promise<Partial<EditorState> | 'gone'> {
+    const record = image ? readSessionRecord(session.read(EDITOR_SESSION_KEY), image) : null;
+    if (!record || !image) return {};
+    const uris = [
+      ...new Set([image, record.imageUri, record.filteredImage, record.snapShootImage]),
+    ];
+    const found = new Set<string>();
+    await Promise.all(
+      uris
+        .filter((uri) => uri !== '')
+        .map((uri) =>
+          fileCache.resolveForDisplay(uri).then(
+            () => found.add(uri),
+            () => undefined,
+          ),
+        ),
+    );
+    const state = restoredState(record, (uri) => found.has(uri));
+    if (state) return state;
+    return found.has(image) ? {} : 'gone';
   }
 
   private async readRateHeader() {
