@@ -137,6 +137,20 @@ export async function readBlob(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The first bytes of the picture formats a browser draws. */
+function isPictureStart(bytes: Uint8Array): boolean {
+  const text = (from: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(from, from + length));
+  return (
+    (bytes[0] === 0x89 && text(1, 3) === 'PNG') ||
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    text(0, 4) === 'GIF8' ||
+    (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') ||
+    text(0, 2) === 'BM' ||
+    text(4, 8) === 'ftypavif'
+  );
+}
+
 async function download(url: string, signal: AbortSignal | undefined): Promise<Blob> {
   // The download stays a Blob from the network to the file store: its bytes never pass
   // through JS.
@@ -147,11 +161,18 @@ async function download(url: string, signal: AbortSignal | undefined): Promise<B
     throw new HttpError(`no answer from ${url}`, { cause: error });
   }
   if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
+  let blob: Blob;
   try {
-    return await response.blob();
+    blob = await response.blob();
   } catch (error) {
     throw new HttpError(`broken transfer from ${url}`, { cause: error });
   }
+  // A busy page or an error text answered with 200 is no result: kept as one, it would show as
+  // a broken picture and be saved and shared as if it were the user's.
+  if (!isPictureStart(new Uint8Array(await blob.slice(0, 12).arrayBuffer()))) {
+    throw new HttpError(`${url} answered something that is not a picture`);
+  }
+  return blob;
 }
 
 export const fileCache = {

@@ -251,6 +251,18 @@ describe('save', () => {
     expect(analyticsControl.selectContents).toHaveLength(1);
   });
 
+  it('a double tap on save saves once and counts once', async () => {
+    const editor = await renderEditor();
+    // Both taps land before the first save has answered.
+    await act(async () => {
+      void editor.editor.savePicToDisk();
+      void editor.editor.savePicToDisk();
+    });
+    await settle();
+    expect(photoLibraryControl.saved).toHaveLength(1);
+    expect(editor.state.isFirstSave).toBe(1);
+  });
+
   it('a failed save shows nothing and is not counted', async () => {
     photoLibraryControl.failSave = true;
     const editor = await renderEditor();

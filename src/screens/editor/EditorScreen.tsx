@@ -371,11 +371,22 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   // ---------------------------------------------------------------------------------------------
   // Result actions
 
+  /** Result actions under way; a second tap on one while it runs (a hurried double tap) waits. */
+  private readonly running = new Set<string>();
+
+  private once(action: string, run: () => Promise<void>): Promise<void> {
+    if (this.running.has(action)) return Promise.resolve();
+    this.running.add(action);
+    return run().finally(() => this.running.delete(action));
+  }
+
   savePicToDisk = () =>
-    savePicture(
-      () => this.state,
-      () => void this.afterSave(),
-      this.resultDeps,
+    this.once('save', () =>
+      savePicture(
+        () => this.state,
+        () => void this.afterSave(),
+        this.resultDeps,
+      ),
     );
 
   /** The rating rule after each successful save: count the save, or open the prompt. */
@@ -388,15 +399,17 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     if (this.isOpen) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
   }
 
-  onSharePress = () => sharePicture(this.state, this.resultDeps);
+  onSharePress = () => this.once('share', () => sharePicture(this.state, this.resultDeps));
 
-  openCropper = async () => {
-    this.showPictureChange(await cropPicture(() => this.state, this.resultDeps));
-  };
+  openCropper = () =>
+    this.once('crop', async () => {
+      this.showPictureChange(await cropPicture(() => this.state, this.resultDeps));
+    });
 
-  openEditor = async () => {
-    this.showPictureChange(await editPicture(() => this.state, this.resultDeps));
-  };
+  openEditor = () =>
+    this.once('edit', async () => {
+      this.showPictureChange(await editPicture(() => this.state, this.resultDeps));
+    });
 
   private showPictureChange(change: PictureChange | null) {
     if (!change || !this.isOpen) return;
