@@ -25,6 +25,7 @@ const MARGIN_MS = 2500;
 
 const WRONG = 'Please check your internet connection';
 const NOT_A_PICTURE = 'This file is not a picture that can be opened. Please choose a photo';
+const STORAGE_FULL = 'There is no storage space left on this device. Please free some space';
 const MODES = ['drop', 'stall', 'non-json', 'http500', 'success-false', 'no-data'] as const;
 type Mode = (typeof MODES)[number];
 
@@ -75,6 +76,16 @@ const nextFrames = (page: Page) =>
   page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+
+/** For a screenshot: the toast has faded in fully. */
+async function toastShown(page: Page, text: string) {
+  await page.waitForFunction((want) => {
+    const pill = [...document.querySelectorAll('[role="status"]')].find(
+      (element) => element.textContent === want,
+    );
+    return pill !== undefined && getComputedStyle(pill).opacity === '1';
+  }, text);
+}
 
 async function expectSilence(page: Page, mark: number) {
   await nextFrames(page);
@@ -233,6 +244,10 @@ describe('fault matrix', () => {
           await page.getByText('Tap to load filters').waitFor();
         });
         await waitForToast(page, mark, WRONG);
+        if (mode === 'drop') {
+          await toastShown(page, WRONG);
+          await stack.screenshot('fault-matrix-seed-failed');
+        }
         assert.equal(await favouriteIds(page), null, 'nothing is stored');
         await clearFaults();
         await page.getByText('Tap to load filters').click();
@@ -423,6 +438,8 @@ describe('fault matrix', () => {
         const mark = await toastCount(page);
         await pickPhoto(file);
         await waitForToast(page, mark, NOT_A_PICTURE);
+        await toastShown(page, NOT_A_PICTURE);
+        await stack.screenshot('fault-matrix-not-a-picture');
         await page.getByLabel('Open photos', { exact: true }).waitFor();
         assert.equal(await page.getByLabel('Close', { exact: true }).count(), 0, 'no editor');
       });
@@ -528,6 +545,33 @@ describe('fault matrix', () => {
       await page.getByLabel('Share', { exact: true }).waitFor();
       await page.getByLabel('Close', { exact: true }).dblclick();
       await page.getByLabel('Open photos', { exact: true }).waitFor();
+    });
+
+    await runCase('a device whose storage is full', false, async () => {
+      await pickPhoto();
+      await tile(0).waitFor();
+      // The page's file store refuses every write from here on, as a full origin does.
+      await page.evaluate(() => {
+        const put = IDBObjectStore.prototype.put;
+        (window as unknown as { __put: typeof put }).__put = put;
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      const mark = await toastCount(page);
+      await tile(0).click();
+      await waiting().waitFor({ state: 'hidden' });
+      await waitForToast(page, mark, STORAGE_FULL);
+      await toastShown(page, STORAGE_FULL);
+      await stack.screenshot('fault-matrix-storage-full');
+      assert.ok(!(await toastsSince(page, mark)).includes(WRONG), 'the connection is not blamed');
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = (
+          window as unknown as { __put: IDBObjectStore['put'] }
+        ).__put;
+      });
+      await applyStyle(0);
+      await closeEditor();
     });
 
     await runCase('leaving the editor mid-request', false, async () => {

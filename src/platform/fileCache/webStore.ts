@@ -88,7 +88,12 @@ export async function touchFile(path: string): Promise<void> {
     const request = store.get(path);
     request.onsuccess = () => {
       const entry = request.result as StoredFile | undefined;
-      if (entry) store.put({ ...entry, usedAt: nextStamp() });
+      try {
+        if (entry) store.put({ ...entry, usedAt: nextStamp() });
+      } catch (error) {
+        // A store that refuses even this (full) leaves the file's last use as it was.
+        reject(error);
+      }
     };
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('file store failed'));
