@@ -34,6 +34,10 @@ describe('filesToEvict', () => {
   ])('%s', (_name, budget, held, evicted) => {
     expect(filesToEvict(files, new Set(held), budget)).toEqual(evicted);
   });
+
+  test('a file used lately is not evicted before a screen has had the time to hold it', () => {
+    expect(filesToEvict(files, new Set(), 0, 3)).toEqual(['/cache/old.png', '/cache/held.png']);
+  });
 });
 
 test('a file stays held while any owner names it, and goes when its last owner lets it go', () => {

@@ -1,6 +1,6 @@
 import { withTimeLimit } from '../http/timeLimit';
 import { HttpError } from '../http/types';
-import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, Holds } from './eviction';
+import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, FRESH_MS, Holds } from './eviction';
 import {
   bytesToBase64,
   filePath,
@@ -68,11 +68,15 @@ function forgetObjectUrl(path: string): void {
   objectUrls.delete(path);
 }
 
-/** Removes cached files beyond the budget; `keep` (the file just written) always stays. */
-async function evict(keep: string, limit = budget()): Promise<number> {
+/**
+ * Removes cached files beyond the budget; `keep` (the file just written) always stays, and so
+ * does every file used in the last moments unless `all` (the store is full).
+ */
+async function evict(keep: string | null, limit = budget(), all = false): Promise<number> {
   const held = holds.all();
-  held.add(keep);
-  const victims = filesToEvict(await listUses(CACHE_DIR), held, limit);
+  if (keep) held.add(keep);
+  const freshSince = all ? Number.POSITIVE_INFINITY : Date.now() - FRESH_MS;
+  const victims = filesToEvict(await listUses(CACHE_DIR), held, limit, freshSince);
   for (const path of victims) {
     forgetObjectUrl(path);
     await deleteFile(path);
@@ -83,10 +87,20 @@ async function evict(keep: string, limit = budget()): Promise<number> {
 /** One eviction run at a time: two at once would count the same files twice. */
 let evicting: Promise<unknown> = Promise.resolve();
 
-function evictSoon(keep: string): void {
+let lateRun: ReturnType<typeof setTimeout> | null = null;
+
+function evictSoon(keep: string | null): void {
   evicting = evicting
     .then(() => evict(keep))
     .catch((error: unknown) => console.debug('file cache eviction failed', error));
+  // Files spared for being fresh get their turn once they are not.
+  if (lateRun !== null) clearTimeout(lateRun);
+  lateRun = setTimeout(() => {
+    lateRun = null;
+    evicting = evicting
+      .then(() => evict(null))
+      .catch((error: unknown) => console.debug('file cache eviction failed', error));
+  }, FRESH_MS + 100);
 }
 
 /**
@@ -103,7 +117,7 @@ async function store(blob: Blob, extension: string, decodeNow = false): Promise<
     } catch (error) {
       if (!(error instanceof StorageFullError)) throw error;
       await evicting;
-      if ((await evict(path, 0)) === 0) throw error;
+      if ((await evict(path, 0, true)) === 0) throw error;
       await putFile(path, blob);
     }
   } catch (error) {
@@ -209,9 +223,9 @@ export const fileCache = {
     return url;
   },
   hold(owner, uris) {
-    holds.set(
-      owner,
-      uris.filter((uri): uri is string => typeof uri === 'string' && isOurs(uri)).map(filePath),
-    );
+    const paths = uris
+      .filter((uri): uri is string => typeof uri === 'string' && isOurs(uri))
+      .map(filePath);
+    if (holds.set(owner, paths)) evictSoon(null);
   },
 } satisfies FileCache;
