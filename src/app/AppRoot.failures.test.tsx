@@ -8,6 +8,7 @@ import { splashControl } from '@/platform/splash/memory';
 // The heavy libraries load here, outside the test's time; the app's own modules load in the test,
 // after the failures are set up.
 import { clearLog, logged } from '@/test/logRecorder';
+import { flushPending } from '@/test/waitFor';
 
 import './AppNavigator';
 
@@ -31,6 +32,6 @@ test('start-up goes on after failures: attribution logged, analytics left off wh
   await render(<AppRoot />);
   expect(await screen.findByText(/^MainRoleScreen/)).toBeTruthy();
   await waitFor(() => expect(splashControl.hideCalls).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPending();
   expect(analyticsControl.collectionEnabled).toBeNull();
 }, 20_000);

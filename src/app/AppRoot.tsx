@@ -20,6 +20,7 @@ import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
 import { serviceConfig } from '@/service/ServiceConfig';
+import { log } from '@/base/log';
 
 import AppNavigator from './AppNavigator';
 import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
@@ -27,7 +28,6 @@ import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
 import { darkBackground } from './theme';
 import { userStore } from './UserStore';
-import { log } from '@/base/log';
 
 export { darkBackground };
 

@@ -4,6 +4,7 @@ import { StorageFullError, type FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
 import { DEFAULT_TIME_LIMIT_MS } from '@/platform/http/timeLimit';
 import type { Locale } from '@/platform/locale/types';
+import { log } from '@/base/log';
 
 import {
   expectBoolean,
@@ -42,7 +43,6 @@ import {
   pictureFileName,
   type QueryValue,
 } from './wire';
-import { log } from '@/base/log';
 
 export interface ServiceClientDeps {
   http: Http;

@@ -1,4 +1,5 @@
 import { clock, clockControl } from '@/platform/clock/memory';
+import { flushPending } from '@/test/waitFor';
 
 import {
   createFavoriteStyles,
@@ -66,8 +67,6 @@ function makeClient() {
   return { api, client, calls };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 function setup(styleCheck = true) {
   clockControl.reset();
   const { storage, control } = makeStorage();
@@ -115,7 +114,7 @@ describe('seeding and reading', () => {
     clockControl.advance(1999);
     expect(calls).toHaveLength(1);
     clockControl.advance(1);
-    await flush();
+    await flushPending();
     expect(calls[1]).toEqual({ op: 'check', arg: [1, 2, 3] });
   });
 
@@ -124,7 +123,7 @@ describe('seeding and reading', () => {
     control.data.set(STYLES_KEY, '[]');
     await expect(favorites.read()).resolves.toEqual({ kind: 'list', list: [], stored: true });
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(calls).toEqual([{ op: 'check', arg: [] }]);
   });
 
@@ -193,7 +192,7 @@ describe('style check', () => {
       Promise.resolve({ success: true, data: [style(5, 'New title'), style(2)] });
     const first = await favorites.read();
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(stored()).toBe(JSON.stringify([style(5, 'New title'), style(2)]));
     // What the screen got from the read is not changed by the check.
     expect(first).toMatchObject({ list: [style(5), style('9'), style(2)] });
@@ -206,7 +205,7 @@ describe('style check', () => {
     client.styleCheck = () => Promise.resolve({ success: true, data: [style(2)], skipped: 1 });
     await favorites.read();
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(stored()).toBe(list);
   });
 
@@ -215,7 +214,7 @@ describe('style check', () => {
     control.data.set(STYLES_KEY, JSON.stringify([style(5), { id: null }, style(2)]));
     await expect(favorites.read()).resolves.toMatchObject({ list: [style(5), style(2)] });
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(calls).toEqual([{ op: 'check', arg: [5, 2] }]);
   });
 
@@ -224,7 +223,7 @@ describe('style check', () => {
     control.data.set(STYLES_KEY, JSON.stringify([style('12'), style(3)]));
     await favorites.read();
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(calls).toEqual([{ op: 'check', arg: [12, 3] }]);
   });
 
@@ -239,7 +238,7 @@ describe('style check', () => {
     client.styleCheck = answer;
     await favorites.read();
     clockControl.advance(2000);
-    await flush();
+    await flushPending();
     expect(stored()).toBe(text);
   });
 
@@ -263,7 +262,7 @@ describe('style check', () => {
     });
     const { list } = await library.toggle([style(1), style(2)], style(40));
     answer({ success: true, data: [style(1, 'Fresh'), style(2, 'Fresh')] });
-    await flush();
+    await flushPending();
     expect(stored()).toBe(JSON.stringify(list));
     expect(parseFavoriteStyles(stored())?.map((s) => s.id)).toEqual([40, 1, 2]);
   });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { Strings } from '@/i18n';
 
 import { isValidAccount } from './webAccounts';
 import { chooser } from './webChooser';
@@ -16,11 +17,11 @@ function ChooserDialog() {
   };
   return (
     <Dialog visible dismissable={false} style={styles.card}>
-      <Dialog.Title accessibilityRole="header">Sign in with Google</Dialog.Title>
+      <Dialog.Title accessibilityRole="header">{Strings.signInWithGoogle}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         <TextInput
-          label="Name"
-          accessibilityLabel="Name"
+          label={Strings.accountName}
+          accessibilityLabel={Strings.accountName}
           mode="outlined"
           autoComplete="name"
           value={name}
@@ -28,8 +29,8 @@ function ChooserDialog() {
           onSubmitEditing={submit}
         />
         <TextInput
-          label="E-mail"
-          accessibilityLabel="E-mail"
+          label={Strings.accountEmail}
+          accessibilityLabel={Strings.accountEmail}
           mode="outlined"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -40,10 +41,10 @@ function ChooserDialog() {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button accessibilityLabel="Cancel" onPress={() => chooser.cancel()}>
+        <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
           Cancel
         </Button>
-        <Button accessibilityLabel="Continue" disabled={!valid} onPress={submit}>
+        <Button accessibilityLabel={Strings.continueLabel} disabled={!valid} onPress={submit}>
           Continue
         </Button>
       </Dialog.Actions>

@@ -1,7 +1,8 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
-import { observable } from './observable';
 import { log } from '@/base/log';
+
+import { observable } from './observable';
 
 /**
  * A root Host whose UI is fetched the first time its service needs it (a separate bundle on the

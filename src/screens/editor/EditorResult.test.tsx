@@ -11,11 +11,25 @@ import { photoEditorControl } from '@/platform/photoEditor/memory';
 import { photoLibraryControl } from '@/platform/photoLibrary/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
 import { shareControl } from '@/platform/share/memory';
+import { toastControl } from '@/platform/toast/memory';
 import { serviceConfig } from '@/service/ServiceConfig';
 import { deferred } from '@/test/deferred';
+import { flushPending, waitFor } from '@/test/waitFor';
 
 import { type PictureState, pictureForCrop, pictureForSave, pictureForShare } from './pictures';
-import { PHOTO, renderEditor, resetPlatform, settle, toasts } from './testing/renderEditor';
+import {
+  dragSlider,
+  drawnPictures,
+  headerButtons,
+  PHOTO,
+  pictureSaved,
+  releaseSlider,
+  renderEditor,
+  resetPlatform,
+  slideSlider,
+  toasts,
+  transparencySlider,
+} from './testing/renderEditor';
 import { client, networkFailure } from './testing/scriptedClient';
 
 jest.mock('@/service/ServiceClient', () => ({
@@ -34,61 +48,65 @@ const WRONG = 'Please check your internet connection';
 async function editorWithResult() {
   const editor = await renderEditor();
   await fireEvent.press(screen.getByLabelText('Ink'));
-  await settle();
-  expect(editor.state.filteredImage).toBe(RESULT);
+  await waitFor(() => expect(drawnPictures().top).toBe(RESULT));
   return editor;
 }
 
-/** The slider's host element; its events carry the value as the native side sends it. */
-const slider = () => screen.getByLabelText('Transparency');
-const sliderEvent = (value: number) => ({ nativeEvent: { value } });
+const slider = transparencySlider;
+const slide = slideSlider;
+const release = releaseSlider;
+const drag = dragSlider;
 
-async function slide(value: number) {
-  await act(async () => slider().props.onRNCSliderValueChange(sliderEvent(value)));
-}
+type Drawn = { props: { pointerEvents?: string }; parent: Drawn | null };
 
-async function release(value: number) {
-  await act(async () => slider().props.onRNCSliderSlidingComplete(sliderEvent(value)));
-}
+/** A dialog that is closing fades out, still drawn but no longer taking touches. */
+const takesTouches = (element: Drawn) => {
+  for (let node: Drawn | null = element; node; node = node.parent) {
+    if (node.props.pointerEvents === 'none') return false;
+  }
+  return true;
+};
 
-async function drag(value: number) {
-  await slide(value);
-  await release(value);
-}
+/** The rating dialog is up, in its stars view or its comment view. */
+const ratingDialogOpen = () =>
+  [
+    ...screen.queryAllByText('Please, rate us'),
+    ...screen.queryAllByLabelText('Please write the reason for the bad rating'),
+  ].some((element) => takesTouches(element as unknown as Drawn));
+
+const toolbarLabels = ['Background', 'Transparency settings', 'Crop', 'Adjust'];
+const toolbarButtons = () => toolbarLabels.filter((label) => screen.queryByLabelText(label));
 
 async function toggleBlock() {
   await fireEvent.press(screen.getByLabelText('Transparency settings'));
-  await settle();
+  await flushPending();
 }
 
 describe('transparency', () => {
   it('opening sends nothing; closing without moving asks for 0.9', async () => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     await toggleBlock();
     expect(screen.getByTestId('transparency-block')).toBeTruthy();
     expect(slider().props.value).toBe(0.9);
     expect(client.requestTransparent).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('Done'));
-    await settle();
+    await flushPending();
     expect(screen.queryByTestId('transparency-block')).toBeNull();
     expect(client.requestTransparent).toHaveBeenCalledWith(511, 0.9);
-    expect(editor.state.snapShootImage).toBe(BLEND_09);
-    expect(editor.state.minLoad).toBe(false);
+    expect(headerButtons()).toEqual(['Close', 'Share', 'Rate', 'Save']);
+    expect(await pictureSaved()).toBe(BLEND_09);
   });
 
   it('a drag redraws at once; closing asks for that opacity; the slider reopens there', async () => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     await toggleBlock();
     await slide(0.4);
-    expect(editor.state.imageTransparent).toBe(0.4);
-    expect(screen.getByTestId('result-layer').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ opacity: 0.4 })]),
-    );
+    expect(drawnPictures().opacity).toBe(0.4);
     expect(client.requestTransparent).not.toHaveBeenCalled();
     await release(0.4);
     await toggleBlock();
     expect(client.requestTransparent).toHaveBeenCalledWith(511, 0.4);
-    expect(editor.state.snapShootImage).toBe('file:///cache/511-0.4.png');
+    expect(await pictureSaved()).toBe('file:///cache/511-0.4.png');
     await toggleBlock();
     expect(slider().props.value).toBe(0.4);
   });
@@ -97,26 +115,25 @@ describe('transparency', () => {
     const answer = deferred<Awaited<ReturnType<typeof client.requestTransparent>>>();
     const download = deferred<string>();
     client.requestTransparent.mockReturnValueOnce(answer.promise);
-    const editor = await editorWithResult();
+    await editorWithResult();
     await toggleBlock();
     await toggleBlock();
-    expect(editor.state.minLoad).toBe(true);
-    expect(screen.queryByLabelText('Save')).toBeNull();
-    expect(screen.queryByLabelText('Share')).toBeNull();
+    expect(headerButtons()).toEqual(['Close', 'Rate']);
     client.downloadToCache.mockReturnValueOnce(download.promise);
     answer.resolve({ success: true, data: { imageForSave: 'https://svc.test/blends/x.png' } });
-    await settle();
-    expect(screen.getByLabelText('Save')).toBeTruthy();
-    expect(editor.state.snapShootImage).toBe('');
+    await flushPending();
+    expect(headerButtons()).toEqual(['Close', 'Share', 'Rate', 'Save']);
+    // A save during the download takes what there was before it: the full-strength result.
+    expect(await pictureSaved()).toBe(RESULT);
     download.resolve('/cache/x.png');
-    await settle();
-    expect(editor.state.snapShootImage).toBe('file:///cache/x.png');
+    await flushPending();
+    expect(await pictureSaved()).toBe('file:///cache/x.png');
   });
 
   it('the last request sent wins over an older answer that arrives later', async () => {
     const first = deferred<string>();
     const second = deferred<string>();
-    const editor = await editorWithResult();
+    await editorWithResult();
     client.downloadToCache.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await toggleBlock();
     await drag(0.3);
@@ -129,28 +146,27 @@ describe('transparency', () => {
       [511, 0.6],
     ]);
     second.resolve('/cache/blend-0.6.png');
-    await settle();
+    await flushPending();
     first.resolve('/cache/blend-0.3.png');
-    await settle();
-    expect(editor.state.snapShootImage).toBe('file:///cache/blend-0.6.png');
+    await flushPending();
+    expect(await pictureSaved()).toBe('file:///cache/blend-0.6.png');
   });
 
   it('a new result retires a rendering still on its way', async () => {
     const download = deferred<string>();
-    const editor = await editorWithResult();
+    await editorWithResult();
     client.downloadToCache.mockReturnValueOnce(download.promise);
     await toggleBlock();
+    await drag(0.3);
     await toggleBlock();
     await fireEvent.press(screen.getByLabelText('Oil'));
-    await settle();
+    await flushPending();
     download.resolve('/cache/old-blend.png');
-    await settle();
-    expect(editor.state).toMatchObject({
-      filteredImage: 'file:///cache/style-12.png',
-      snapShootImage: '',
-      imageTransparent: 0.9,
-      transparencyValue: 0.9,
-    });
+    await flushPending();
+    expect(drawnPictures()).toMatchObject({ top: 'file:///cache/style-12.png', opacity: 0.9 });
+    expect(await pictureSaved()).toBe('file:///cache/style-12.png');
+    await toggleBlock();
+    expect(slider().props.value).toBe(0.9);
   });
 
   it.each([
@@ -169,20 +185,22 @@ describe('transparency', () => {
     [
       'the download fails',
       () => client.downloadToCache.mockRejectedValueOnce(networkFailure('d')),
-      '',
+      RESULT,
       [WRONG],
     ],
-  ])('when %s: rendering %j, toasts %j', async (_case, script, snapShootImage, shown) => {
-    const editor = await editorWithResult();
+  ])('when %s: save takes %j, toasts %j', async (_case, script, savedAfter, shown) => {
+    await editorWithResult();
     await toggleBlock();
     await toggleBlock();
-    expect(editor.state.snapShootImage).toBe(BLEND_09);
+    expect(await pictureSaved()).toBe(BLEND_09);
     await toggleBlock();
     await drag(0.5);
     script();
+    toastControl.reset();
     await toggleBlock();
-    expect(editor.state).toMatchObject({ snapShootImage, minLoad: false, imageTransparent: 0.5 });
     expect(toasts()).toEqual(shown);
+    expect(drawnPictures().opacity).toBe(0.5);
+    expect(await pictureSaved()).toBe(savedAfter);
   });
 });
 
@@ -211,15 +229,15 @@ describe('save', () => {
     kvControl.data.set('@notShowRating2', 'res');
     await renderEditor();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     await toggleBlock();
     await toggleBlock();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     expect(photoLibraryControl.saved).toEqual([
       { uri: PHOTO, album: 'KorvanePicture' },
       { uri: RESULT, album: 'KorvanePicture' },
@@ -235,20 +253,24 @@ describe('save', () => {
     permissionsControl.set('WRITE_EXTERNAL_STORAGE', 'denied', 'denied');
     await renderEditor();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     expect(photoLibraryControl.saved).toEqual([]);
     expect(toasts()).toEqual(['Please allow access to the gallery, going to application settings']);
   });
 
   it('a picture saved but not put into the album is reported saved and counted', async () => {
     photoLibraryControl.failAlbum = true;
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     expect(photoLibraryControl.saved).toEqual([{ uri: PHOTO, album: '' }]);
     expect(toasts()).toEqual(['Saved to gallery']);
-    expect(editor.state.isFirstSave).toBe(1);
     expect(analyticsControl.selectContents).toHaveLength(1);
+    // Counted: the next save is the second, which opens the rating prompt.
+    photoLibraryControl.failAlbum = false;
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(true);
   });
 
   it('a double tap on save saves once and counts once', async () => {
@@ -258,18 +280,25 @@ describe('save', () => {
       void editor.editor.savePicToDisk();
       void editor.editor.savePicToDisk();
     });
-    await settle();
+    await flushPending();
     expect(photoLibraryControl.saved).toHaveLength(1);
-    expect(editor.state.isFirstSave).toBe(1);
+    expect(ratingDialogOpen()).toBe(false);
   });
 
   it('a failed save shows nothing and is not counted', async () => {
     photoLibraryControl.failSave = true;
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await flushPending();
     expect(toasts()).toEqual([]);
-    expect(editor.state.isFirstSave).toBe(0);
+    // Not counted: after it, the next save is still the first and the one after it prompts.
+    photoLibraryControl.failSave = false;
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(true);
   });
 });
 
@@ -278,7 +307,7 @@ describe('share', () => {
     httpControl.putFile(RESULT, new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));
-    await settle();
+    await flushPending();
     const text = `#zelvona #arteffects Try Zelvona, download from Google Play ${serviceConfig().shareLink}`;
     expect(shareControl.shared).toHaveLength(1);
     const [sent] = shareControl.shared;
@@ -292,14 +321,14 @@ describe('share', () => {
     shareControl.outcome = { fallback: 'downloaded' };
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));
-    await settle();
+    await flushPending();
     expect(toasts()).toEqual(['The picture was downloaded and the share text copied']);
   });
 
   it('shares nothing when the picture cannot be read', async () => {
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));
-    await settle();
+    await flushPending();
     expect(shareControl.shared).toEqual([]);
     expect(toasts()).toEqual([]);
   });
@@ -307,88 +336,85 @@ describe('share', () => {
 
 describe('crop', () => {
   it('of a result replaces result and rendering and hides the transparency tools', async () => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     await toggleBlock();
     await drag(0.5);
     await toggleBlock();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
+    await flushPending();
     expect(imageCropperControl.calls).toEqual([RESULT]);
-    expect(editor.state).toMatchObject({
-      filteredImage: 'file:///cache/cropped.png',
-      snapShootImage: 'file:///cache/cropped.png',
-      isCropped: true,
-      imageTransparent: 0.5,
+    expect(drawnPictures()).toEqual({
+      photo: null,
+      top: 'file:///cache/cropped.png',
+      opacity: 0.5,
     });
     expect(screen.queryByLabelText('Transparency settings')).toBeNull();
-    expect(screen.queryByTestId('photo-layer')).toBeNull();
+    expect(await pictureSaved()).toBe('file:///cache/cropped.png');
   });
 
   it('with the transparency block open closes it for good: the next result does not reopen it', async () => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     await toggleBlock();
+    expect(screen.getByLabelText('Transparency')).toBeTruthy();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
-    expect(editor.state.transparencyBlockShow).toBe(false);
+    await flushPending();
+    expect(screen.queryByLabelText('Transparency')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Oil'));
-    await settle();
-    expect(editor.state).toMatchObject({ isCropped: false, transparencyBlockShow: false });
+    await waitFor(() => expect(drawnPictures().top).toBe('file:///cache/style-12.png'));
+    expect(drawnPictures().photo).toBe(PHOTO);
     expect(screen.queryByLabelText('Transparency')).toBeNull();
   });
 
   it('a new result after a crop is not cropped: the photo and the transparency tools return', async () => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
-    expect(editor.state.isCropped).toBe(true);
+    await flushPending();
+    expect(drawnPictures().photo).toBeNull();
     await fireEvent.press(screen.getByLabelText('Oil'));
-    await settle();
-    expect(editor.state).toMatchObject({
-      isCropped: false,
-      filteredImage: 'file:///cache/style-12.png',
-    });
-    expect(screen.getByTestId('photo-layer')).toBeTruthy();
+    await flushPending();
+    expect(drawnPictures()).toMatchObject({ photo: PHOTO, top: 'file:///cache/style-12.png' });
     expect(screen.getByLabelText('Transparency settings')).toBeTruthy();
   });
 
   it('of the photo makes the next style upload the cropped photo', async () => {
-    const editor = await renderEditor();
+    await renderEditor();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
+    await flushPending();
     expect(imageCropperControl.calls).toEqual([PHOTO]);
-    expect(editor.state).toMatchObject({ imageUri: 'file:///cache/cropped.png', isCropped: false });
+    expect(drawnPictures()).toMatchObject({
+      photo: 'file:///cache/cropped.png',
+      top: 'file:///cache/cropped.png',
+    });
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     expect(client.uploadPhoto).toHaveBeenCalledWith('file:///cache/cropped.png', 0);
   });
 
   it.each(['cancel', 'fail'] as const)('a crop that ends in %s changes nothing', async (answer) => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     imageCropperControl.answer = answer;
-    const before = { ...editor.state };
+    const before = [drawnPictures(), headerButtons(), toolbarButtons()];
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
-    expect(editor.state).toEqual(before);
+    await flushPending();
+    expect([drawnPictures(), headerButtons(), toolbarButtons()]).toEqual(before);
+    expect(await pictureSaved()).toBe(RESULT);
   });
 });
 
 describe('photo editor', () => {
   it('with changes on the plain photo makes the edit the result', async () => {
-    const editor = await renderEditor();
+    await renderEditor();
     photoEditorControl.answer = { hasChanges: true, image: 'file:///cache/edited.png' };
     await fireEvent.press(screen.getByLabelText('Adjust'));
-    await settle();
+    await flushPending();
     expect(photoEditorControl.calls).toEqual([PHOTO]);
-    expect(editor.state).toMatchObject({
-      isFilterAccept: true,
-      filteredImage: 'file:///cache/edited.png',
-      snapShootImage: 'file:///cache/edited.png',
-    });
+    expect(drawnPictures()).toMatchObject({ photo: PHOTO, top: 'file:///cache/edited.png' });
     expect(screen.getByLabelText('Share')).toBeTruthy();
+    expect(await pictureSaved()).toBe('file:///cache/edited.png');
   });
 
   it.each([
@@ -396,13 +422,14 @@ describe('photo editor', () => {
     ['a cancel', 'cancel'],
     ['a failure', 'fail'],
   ] as const)('%s changes nothing', async (_case, answer) => {
-    const editor = await editorWithResult();
+    await editorWithResult();
     photoEditorControl.answer = answer as never;
-    const before = { ...editor.state };
+    const before = [drawnPictures(), headerButtons(), toolbarButtons()];
     await fireEvent.press(screen.getByLabelText('Adjust'));
-    await settle();
+    await flushPending();
     expect(photoEditorControl.calls).toEqual([RESULT]);
-    expect(editor.state).toEqual({ ...before, isGalleryAllowWrite: true });
+    expect([drawnPictures(), headerButtons(), toolbarButtons()]).toEqual(before);
+    expect(await pictureSaved()).toBe(RESULT);
   });
 
   it('is not offered where the tool is missing, and then answers with the toast', async () => {
@@ -426,31 +453,34 @@ describe('rating', () => {
   async function saveTimes(n: number) {
     for (let i = 0; i < n; i += 1) {
       await fireEvent.press(screen.getByLabelText('Save'));
-      await settle();
+      await flushPending();
     }
   }
 
   it('the first save is counted; the second opens the dialog and logs the event', async () => {
-    const editor = await renderEditor();
+    await renderEditor();
     await saveTimes(1);
-    expect(editor.state).toMatchObject({ isFirstSave: 1, isModalOpen: false });
+    expect(ratingDialogOpen()).toBe(false);
     await saveTimes(1);
-    expect(editor.state).toMatchObject({ isFirstSave: 1, isModalOpen: true });
+    expect(ratingDialogOpen()).toBe(true);
     expect(kvControl.data.get('@notShowRating2')).toBe('res');
     expect(analyticsControl.selectContents).toContainEqual({
       content_type: 'android_editor_review',
       item_id: 'review',
     });
-    expect(screen.getByText('Please, rate us')).toBeTruthy();
-    await saveTimes(1);
-    expect(editor.state.isFirstSave).toBe(2);
+    // Once the prompt has been shown, later saves do not open it again.
+    await fireEvent.press(screen.getByText('Cancel'));
+    await flushPending();
+    await saveTimes(2);
+    expect(ratingDialogOpen()).toBe(false);
+    expect(analyticsControl.selectContents.filter((e) => e.item_id === 'review')).toHaveLength(1);
   });
 
   it('with show_review_within 0 the first save opens the prompt', async () => {
     remoteConfigControl.remote = { show_review_within: 0 };
-    const editor = await renderEditor();
+    await renderEditor();
     await saveTimes(1);
-    expect(editor.state.isModalOpen).toBe(true);
+    expect(ratingDialogOpen()).toBe(true);
   });
 
   it.each([
@@ -460,10 +490,10 @@ describe('rating', () => {
   ])('an in-app review that %s opens no dialog; %s', async (_case, answer, _what, flag) => {
     remoteConfigControl.remote = { is_iap_review: true, show_review_within: 0 };
     inAppReviewControl.answer = answer;
-    const editor = await renderEditor();
+    await renderEditor();
     await saveTimes(1);
     expect(inAppReviewControl.requests).toBe(1);
-    expect(editor.state.isModalOpen).toBe(false);
+    expect(ratingDialogOpen()).toBe(false);
     expect(kvControl.data.get('@notShowRating2')).toBe(flag);
     expect(screen.getByLabelText('Rate')).toBeTruthy();
     expect(analyticsControl.selectContents.map((e) => e.item_id)).toEqual(['save']);
@@ -472,28 +502,28 @@ describe('rating', () => {
   it('in-app review unavailable: the dialog opens without the event', async () => {
     remoteConfigControl.remote = { is_iap_review: true };
     inAppReviewControl.available = false;
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Rate'));
-    await settle();
-    expect(editor.state.isModalOpen).toBe(true);
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(true);
     expect(analyticsControl.selectContents).toEqual([]);
   });
 
   it('cancel closes the dialog and swaps the rate button for the info button', async () => {
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Rate'));
-    await settle();
+    await flushPending();
     await fireEvent.press(screen.getByText('Cancel'));
-    await settle();
+    await flushPending();
     expect(kvControl.data.get('@notShowRating')).toBe('res');
-    expect(editor.state).toMatchObject({ isModalOpen: false, isShowRateOnHeader: false });
-    expect(screen.getByLabelText('Info')).toBeTruthy();
+    expect(ratingDialogOpen()).toBe(false);
+    expect(headerButtons()).toEqual(['Close', 'Info', 'Save']);
   });
 
   it('two stars and a comment post the form and close the dialog', async () => {
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Rate'));
-    await settle();
+    await flushPending();
     await fireEvent.press(screen.getByLabelText('2 stars'));
     await fireEvent.press(screen.getByText('Rate'));
     await fireEvent.changeText(
@@ -501,25 +531,27 @@ describe('rating', () => {
       'Too dark',
     );
     await fireEvent.press(screen.getByText('Send'));
-    await settle();
+    await flushPending();
     expect(client.sendRateForm).toHaveBeenCalledTimes(1);
     const form = client.sendRateForm.mock.calls[0][0];
     expect(JSON.stringify(form)).toBe(
       '{"isModalOpen":true,"rating":2,"review":"Too dark","reviewError":false,"showContactForm":true}',
     );
-    expect(editor.state).toMatchObject({ isModalOpen: false, isShowRateOnHeader: false });
+    expect(ratingDialogOpen()).toBe(false);
+    expect(headerButtons()).toEqual(['Close', 'Info', 'Save']);
     expect(kvControl.data.get('@notShowRating')).toBe('res');
   });
 
   it('the back button while the dialog is open answers it as Cancel and stays on the editor', async () => {
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Rate'));
-    await settle();
+    await flushPending();
     await act(async () => {
       backButtonControl.press();
     });
-    await settle();
-    expect(editor.state).toMatchObject({ isModalOpen: false, isShowRateOnHeader: false });
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(false);
+    expect(headerButtons()).toEqual(['Close', 'Info', 'Save']);
     expect(editor.navigation.dispatch).not.toHaveBeenCalled();
   });
 });

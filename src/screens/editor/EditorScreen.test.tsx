@@ -13,14 +13,20 @@ import { toastControl } from '@/platform/toast/memory';
 import { Strings } from '@/i18n';
 import { ServiceFailure } from '@/service/types';
 import { deferred } from '@/test/deferred';
+import { flushPending, waitFor } from '@/test/waitFor';
 
 import { buildStrip, isLibraryTile } from './strip';
 import {
   advance,
+  dragSlider,
+  drawnPictures,
+  headerButtons,
   PHOTO,
+  pictureSaved,
   renderEditor,
+  renderingRequested,
   resetPlatform,
-  settle,
+  stripStyleIds,
   toasts,
 } from './testing/renderEditor';
 import { client, defaultStyles, networkFailure } from './testing/scriptedClient';
@@ -32,6 +38,8 @@ jest.mock('@/service/ServiceClient', () => ({
 beforeEach(resetPlatform);
 
 const WRONG = 'Please check your internet connection';
+const RESULT_11 = 'file:///cache/style-11.png';
+const BLEND_04_URL = 'https://svc.test/blends/511-0.4.png';
 
 describe('style strip', () => {
   it('puts the favourites, in stored order, between the two library tiles', () => {
@@ -54,10 +62,10 @@ describe('style strip', () => {
   });
 
   it('seeds the list on first opening and shows tiles for each style', async () => {
-    const { state } = await renderEditor();
+    await renderEditor();
     expect(client.requestStylesPage).toHaveBeenCalledWith(1);
-    expect(state.filters.map((e) => e.id)).toEqual([0, 11, 12, 999]);
-    expect(state.isLoad).toBe(true);
+    expect(stripStyleIds()).toEqual([11, 12]);
+    expect(screen.getByTestId('picture-area')).toBeTruthy();
     expect(screen.getByLabelText('Ink')).toBeTruthy();
     expect(screen.getByLabelText('Style library')).toBeTruthy();
     expect(screen.getByLabelText('Add More')).toBeTruthy();
@@ -66,20 +74,22 @@ describe('style strip', () => {
 
   it('without a network shows the toast and the reload button, which seeds again', async () => {
     client.requestStylesPage.mockRejectedValueOnce(networkFailure('art/api3/styles'));
-    const { state } = await renderEditor();
+    await renderEditor();
     expect(toasts()).toEqual([WRONG]);
-    expect(state.isLoad).toBe(true);
-    expect(state.filters).toEqual([]);
+    expect(screen.getByTestId('picture-area')).toBeTruthy();
+    expect(screen.queryByLabelText('Style library')).toBeNull();
     await fireEvent.press(screen.getByText('Tap to load filters'));
-    await settle();
+    await flushPending();
     expect(client.requestStylesPage).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Oil')).toBeTruthy();
   });
 
   it('a stored empty list shows only the library tiles and checks an empty id list', async () => {
     kvControl.data.set('@styles', '[]');
-    const editor = await renderEditor();
-    expect(editor.state.filters.map((e) => e.id)).toEqual([0, 999]);
+    await renderEditor();
+    expect(stripStyleIds()).toEqual([]);
+    expect(screen.getByLabelText('Style library')).toBeTruthy();
+    expect(screen.getByLabelText('Add More')).toBeTruthy();
     await advance(2000);
     expect(client.requestStyleCheck).toHaveBeenCalledWith([]);
   });
@@ -88,11 +98,15 @@ describe('style strip', () => {
     client.requestStyleUpdate.mockResolvedValue({ success: true, data: { counter: 4 } });
     const editor = await renderEditor();
     expect(client.requestStyleUpdate).not.toHaveBeenCalled();
-    expect(editor.state.lastId).toBe(326);
     await advance(2000);
     expect(client.requestStyleUpdate).toHaveBeenCalledWith(376);
-    expect(editor.state).toMatchObject({ lastId: 376, newStyleCount: 4 });
     expect(screen.getAllByText('4')).toHaveLength(2);
+    // The library is handed the newest id the count reported.
+    await fireEvent.press(screen.getByLabelText('Style library'));
+    expect(editor.navigation.navigate).toHaveBeenCalledWith(
+      'Styles',
+      expect.objectContaining({ lastId: 376 }),
+    );
   });
 
   it('a library tile opens the library with the photo, the strip and lastId', async () => {
@@ -101,7 +115,7 @@ describe('style strip', () => {
     expect(editor.navigation.navigate).toHaveBeenCalledWith('Styles', {
       imageUri: PHOTO,
       lastId: 326,
-      filters: editor.state.filters,
+      filters: buildStrip(defaultStyles),
     });
   });
 });
@@ -118,9 +132,9 @@ describe('opening', () => {
 
   it('a failed remote fetch skips the defaults but the photo still opens', async () => {
     remoteConfigControl.failFetch = true;
-    const editor = await renderEditor();
+    await renderEditor();
     expect(remoteConfigControl.defaults).toEqual({});
-    expect(editor.state.imageUri).toBe(PHOTO);
+    expect(drawnPictures().photo).toBe(PHOTO);
   });
 
   it.each([
@@ -148,8 +162,7 @@ describe('navigation parameters and buttons', () => {
   async function editorWithResult() {
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    expect(editor.state.isFilterAccept).toBe(true);
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     return editor;
   }
 
@@ -157,33 +170,39 @@ describe('navigation parameters and buttons', () => {
     const editor = await editorWithResult();
     kvControl.data.set('@styles', JSON.stringify([defaultStyles[1]]));
     await editor.setParams({ filters: 'style1700000000000' });
-    expect(editor.state.filters.map((e) => e.id)).toEqual([0, 12, 999]);
-    expect(editor.state.isFilterAccept).toBe(true);
-    expect(editor.state.uploadedImageId).toBe(77);
+    expect(stripStyleIds()).toEqual([12]);
+    expect(drawnPictures().top).toBe(RESULT_11);
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    // The photo keeps its uploaded id: the next style goes straight to the transform.
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
   });
 
   it('the same image value keeps the result and the uploaded id', async () => {
     const editor = await editorWithResult();
     await editor.setParams({ image: PHOTO, filters: 'style2' });
-    expect(editor.state).toMatchObject({ isFilterAccept: true, uploadedImageId: 77 });
+    expect(drawnPictures().top).toBe(RESULT_11);
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
   });
 
   it('a return with the photo the editor holds now (after a crop) keeps the result and upload', async () => {
     const editor = await renderEditor();
     imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
     await fireEvent.press(screen.getByLabelText('Crop'));
-    await settle();
+    await waitFor(() => expect(drawnPictures().photo).toBe('file:///cache/cropped.png'));
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    expect(editor.state).toMatchObject({ isFilterAccept: true, uploadedImageId: 77 });
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     // The library hands back the editor's current photo with its new filters marker.
     await editor.setParams({ image: 'file:///cache/cropped.png', filters: 'style3' });
-    expect(editor.state).toMatchObject({
-      imageUri: 'file:///cache/cropped.png',
-      isFilterAccept: true,
-      filteredImage: 'file:///cache/style-11.png',
-      uploadedImageId: 77,
-    });
+    expect(drawnPictures()).toMatchObject({ photo: 'file:///cache/cropped.png', top: RESULT_11 });
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
   });
 
   it('the back button while a style is applied closes nothing', async () => {
@@ -191,8 +210,8 @@ describe('navigation parameters and buttons', () => {
     const upload = deferred<{ success: boolean; data: { id: number } }>();
     client.uploadPhoto.mockReturnValueOnce(upload.promise);
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    expect(editor.state.isFilterLoad).toBe(true);
+    await flushPending();
+    expect(screen.getByTestId('waiting-dialog')).toBeTruthy();
     let handled = false;
     await act(async () => {
       handled = backButtonControl.press();
@@ -200,18 +219,15 @@ describe('navigation parameters and buttons', () => {
     expect(handled).toBe(true);
     expect(editor.navigation.dispatch).not.toHaveBeenCalled();
     upload.resolve({ success: true, data: { id: 77 } });
-    await settle();
-    expect(editor.state).toMatchObject({ isFilterLoad: false, isFilterAccept: true });
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
   });
 
-  it('holds its photo, result and blend in the file cache while open, and lets go on closing', async () => {
+  it('holds its photo and result in the file cache while open, and lets go on closing', async () => {
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    expect(fileCacheControl.holds.get('EditorScreen')).toEqual([
-      PHOTO,
-      'file:///cache/style-11.png',
-    ]);
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    expect(fileCacheControl.holds.get('EditorScreen')).toEqual([PHOTO, RESULT_11]);
     await editor.view.unmount();
     expect(fileCacheControl.holds.has('EditorScreen')).toBe(false);
   });
@@ -219,7 +235,7 @@ describe('navigation parameters and buttons', () => {
   it('keeps its photo and result for a reload, brings them back, and forgets them on closing', async () => {
     const first = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     const kept = sessionControl.values.get('editor');
     expect(kept).toContain('style-11.png');
     await first.view.unmount();
@@ -227,34 +243,32 @@ describe('navigation parameters and buttons', () => {
 
     // A reload: the page's session still holds the record, and the editor opens afresh.
     sessionControl.values.set('editor', kept!);
-    const reloaded = await renderEditor();
-    expect(reloaded.state).toMatchObject({
-      imageUri: PHOTO,
-      isFilterAccept: true,
-      filteredImage: 'file:///cache/style-11.png',
-      uploadedImageId: 77,
-      acceptedItem: 511,
-    });
+    await renderEditor();
+    expect(drawnPictures()).toEqual({ photo: PHOTO, top: RESULT_11, opacity: 0.9 });
     expect(screen.getByLabelText('Share')).toBeTruthy();
+    // The photo is still uploaded, and the result still names its rendering.
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
   });
 
   it('a new image drops the result; the next style uploads the new photo', async () => {
     const editor = await editorWithResult();
-    await act(async () => editor.editor.setState({ transparencyBlockShow: true, isCropped: true }));
-    await editor.setParams({ image: 'file:///photos/composed.png' });
-    expect(editor.state).toMatchObject({
-      imageUri: 'file:///photos/composed.png',
-      filteredImage: null,
-      isFilterAccept: false,
-      uploadedImageId: 0,
-      snapShootImage: '',
-      acceptedItem: 0,
-      transparencyBlockShow: false,
-      isCropped: false,
-    });
-    expect(editor.state.filters.map((e) => e.id)).toEqual([0, 11, 12, 999]);
+    await fireEvent.press(screen.getByLabelText('Transparency settings'));
+    expect(screen.getByTestId('transparency-block')).toBeTruthy();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await waitFor(() => expect(drawnPictures().photo).toBeNull());
+    const composed = 'file:///photos/composed.png';
+    await editor.setParams({ image: composed });
+    // The new photo is drawn alone, under and over, and nothing of the old result is offered.
+    expect(drawnPictures()).toMatchObject({ photo: composed, top: composed });
+    expect(screen.queryByTestId('transparency-block')).toBeNull();
+    expect(headerButtons()).toEqual(['Close', 'Rate', 'Save']);
+    expect(stripStyleIds()).toEqual([11, 12]);
+    expect(await pictureSaved()).toBe(composed);
     await fireEvent.press(screen.getByLabelText('Oil'));
-    await settle();
+    await flushPending();
     expect(client.uploadPhoto).toHaveBeenLastCalledWith('file:///photos/composed.png', 0);
   });
 
@@ -266,9 +280,9 @@ describe('navigation parameters and buttons', () => {
     await act(async () => {
       handled = backButtonControl.press();
     });
-    await settle();
+    await flushPending();
     expect(handled).toBe(true);
-    expect(editor.state.filters.map((e) => e.id)).toEqual([0, 11, 999]);
+    expect(stripStyleIds()).toEqual([11]);
     expect(client.requestStylesPage).toHaveBeenCalledTimes(reads);
     expect(editor.navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'GO_BACK', source: undefined }),
@@ -279,9 +293,9 @@ describe('navigation parameters and buttons', () => {
     const editor = await renderEditor();
     kvControl.data.set('@styles', '[]');
     await fireEvent.press(screen.getByLabelText('Close'));
-    await settle();
+    await flushPending();
     expect(editor.navigation.goBack).toHaveBeenCalled();
-    expect(editor.state.filters).toHaveLength(4);
+    expect(stripStyleIds()).toEqual([11, 12]);
     expect(backButtonControl.count()).toBe(1);
     await editor.view.unmount();
     expect(backButtonControl.count()).toBe(0);
@@ -290,72 +304,63 @@ describe('navigation parameters and buttons', () => {
 
 describe('applying a style', () => {
   it('uploads once per photo, then transforms and draws the result at 0.9', async () => {
-    const editor = await renderEditor({ user: { id: 'g-42', name: 'Ann' } as never });
+    await renderEditor({ user: { id: 'g-42', name: 'Ann' } as never });
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     expect(client.uploadPhoto).toHaveBeenCalledWith(PHOTO, 'g-42');
     expect(client.requestTransform).toHaveBeenCalledWith(77, 11);
     expect(client.downloadToCache).toHaveBeenCalledWith('https://svc.test/results/style-11.png');
-    expect(editor.state).toMatchObject({
-      isFilterAccept: true,
-      isFilterLoad: false,
-      filteredImage: 'file:///cache/style-11.png',
-      snapShootImage: '',
-      imageTransparent: 0.9,
-      transparencyValue: 0.9,
-      acceptedItem: 511,
-      uploadedImageId: 77,
-    });
-    expect(screen.getByLabelText('Share')).toBeTruthy();
-    expect(screen.getByLabelText('Transparency settings')).toBeTruthy();
+    expect(drawnPictures()).toEqual({ photo: PHOTO, top: RESULT_11, opacity: 0.9 });
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(headerButtons()).toEqual(['Close', 'Share', 'Rate', 'Save']);
+    // No rendering yet: save takes the full-strength result; a rendering asks for this result.
+    expect(await pictureSaved()).toBe(RESULT_11);
+    expect(await renderingRequested()).toEqual([511, 0.9]);
 
     await fireEvent.press(screen.getByLabelText('Oil'));
-    await settle();
+    await flushPending();
     expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
     expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
-    expect(editor.state.acceptedItem).toBe(512);
+    expect(await renderingRequested()).toEqual([512, 0.9]);
   });
 
   it('shows the waiting dialog and empties the picture area while a style is applied', async () => {
     const transform = deferred<never>();
     client.requestTransform.mockReturnValueOnce(transform.promise);
-    const editor = await renderEditor();
+    await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     expect(screen.getByText(/Please wait while the filter is being applied/)).toBeTruthy();
     expect(screen.queryByTestId('result-layer')).toBeNull();
-    // A tap that reaches a tile now only gets the toast.
-    await act(async () => editor.editor.onStyleTile(defaultStyles[1]));
+    // A tap that reaches a tile under the dialog now only gets the toast.
+    await fireEvent.press(screen.getByLabelText('Oil', { includeHiddenElements: true }));
     expect(toasts()).toEqual(['Please wait for filter loading...']);
     expect(client.requestTransform).toHaveBeenCalledTimes(1);
     transform.reject(networkFailure('art/default/transform'));
-    await settle();
+    await flushPending();
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
   });
 
   it('a signed-out user uploads with userId 0', async () => {
     await renderEditor({ user: null });
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     expect(client.uploadPhoto).toHaveBeenCalledWith(PHOTO, 0);
   });
 
-  // Each row starts from a shown result (style 11 at opacity 0.4, with a blend saved), then
-  // applies style 12 on a new photo or the same one, with one step failing.
-  const shownBefore = {
-    isFilterAccept: true,
-    filteredImage: 'file:///cache/style-11.png',
-    acceptedItem: 511,
-    snapShootImage: 'file:///cache/blend.png',
-  };
+  // Each row starts from a shown result (style 11 at opacity 0.4, with its blend rendered), then
+  // applies style 12, on a new photo or the same one, with one step failing. A new photo drops
+  // the result but keeps the opacity.
+  const NEW_PHOTO = 'file:///photos/second.png';
+  const BLEND_04 = 'file:///cache/511-0.4.png';
   it.each([
     {
       outcome: 'upload answered without success',
       newPhoto: true,
       script: () => client.uploadPhoto.mockResolvedValueOnce({ success: false }),
-      uploadedImageId: 0,
-      result: shownBefore,
-      opacity: 0.4,
+      drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
+      saved: NEW_PHOTO,
+      nextUploads: true,
       toast: [WRONG],
     },
     {
@@ -365,18 +370,18 @@ describe('applying a style', () => {
         client.uploadPhoto.mockRejectedValueOnce(
           new ServiceFailure('bad-shape', 'art/file/upload', 'success is the text "true"'),
         ),
-      uploadedImageId: 0,
-      result: shownBefore,
-      opacity: 0.4,
+      drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
+      saved: NEW_PHOTO,
+      nextUploads: true,
       toast: [WRONG],
     },
     {
       outcome: 'upload request failed',
       newPhoto: true,
       script: () => client.uploadPhoto.mockRejectedValueOnce(networkFailure('art/file/upload')),
-      uploadedImageId: 0,
-      result: shownBefore,
-      opacity: 0.4,
+      drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
+      saved: NEW_PHOTO,
+      nextUploads: true,
       toast: [],
     },
     {
@@ -384,18 +389,18 @@ describe('applying a style', () => {
       newPhoto: true,
       script: () =>
         client.requestTransform.mockRejectedValueOnce(networkFailure('art/default/transform')),
-      uploadedImageId: 78,
-      result: shownBefore,
-      opacity: 0.4,
+      drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
+      saved: NEW_PHOTO,
+      nextUploads: false,
       toast: [WRONG],
     },
     {
       outcome: 'download failed',
       newPhoto: false,
       script: () => client.downloadToCache.mockRejectedValueOnce(networkFailure('download')),
-      uploadedImageId: 77,
-      result: shownBefore,
-      opacity: 0.9,
+      drawn: { photo: PHOTO, top: RESULT_11, opacity: 0.9 },
+      saved: BLEND_04,
+      nextUploads: false,
       toast: [WRONG],
     },
     {
@@ -405,66 +410,57 @@ describe('applying a style', () => {
         client.downloadToCache.mockRejectedValueOnce(
           new ServiceFailure('storage-full', 'downloadToCache', 'no space'),
         ),
-      uploadedImageId: 77,
-      result: shownBefore,
-      opacity: 0.9,
+      drawn: { photo: PHOTO, top: RESULT_11, opacity: 0.9 },
+      saved: BLEND_04,
+      nextUploads: false,
       toast: [Strings.storageFull],
     },
     {
       outcome: 'shown',
       newPhoto: false,
       script: () => undefined,
-      uploadedImageId: 77,
-      result: {
-        isFilterAccept: true,
-        filteredImage: 'file:///cache/style-12.png',
-        acceptedItem: 512,
-        snapShootImage: '',
-      },
-      opacity: 0.9,
+      drawn: { photo: PHOTO, top: 'file:///cache/style-12.png', opacity: 0.9 },
+      saved: 'file:///cache/style-12.png',
+      nextUploads: false,
       toast: [],
     },
   ])('outcome: $outcome', async (row) => {
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    await act(async () =>
-      editor.editor.setState({
-        imageTransparent: 0.4,
-        transparencyValue: 0.4,
-        snapShootImage: 'file:///cache/blend.png',
-      }),
-    );
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    await fireEvent.press(screen.getByLabelText('Transparency settings'));
+    await dragSlider(0.4);
+    await fireEvent.press(screen.getByLabelText('Done'));
+    await waitFor(() => expect(client.downloadToCache).toHaveBeenLastCalledWith(BLEND_04_URL));
+    await flushPending();
     if (row.newPhoto) {
-      // Keep the result on screen but force a fresh upload.
-      await act(async () => editor.editor.setState({ uploadedImageId: 0 }));
+      await editor.setParams({ image: NEW_PHOTO });
       client.uploadPhoto.mockResolvedValue({ success: true, data: { id: 78 } });
     }
     row.script();
     toastControl.reset();
-    await act(async () => editor.editor.onStyleTile(defaultStyles[1]));
-    await settle();
-    expect(editor.state).toMatchObject({
-      ...row.result,
-      isFilterLoad: false,
-      isLoad: true,
-      uploadedImageId: row.uploadedImageId,
-      imageTransparent: row.opacity,
-      transparencyValue: row.opacity,
-    });
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(drawnPictures()).toEqual(row.drawn);
     expect(toasts()).toEqual(row.toast);
-    expect(screen.getByTestId('result-layer').props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ opacity: row.opacity })]),
-    );
+    expect(await pictureSaved()).toBe(row.saved);
+    const uploads = client.uploadPhoto.mock.calls.length;
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await flushPending();
+    expect(client.uploadPhoto.mock.calls.length - uploads).toBe(row.nextUploads ? 1 : 0);
+    if (!row.nextUploads) {
+      expect(client.requestTransform).toHaveBeenLastCalledWith(row.newPhoto ? 78 : 77, 11);
+    }
   });
 
   it('after the upload succeeded and the transform failed, the next style skips the upload', async () => {
     client.requestTransform.mockRejectedValueOnce(networkFailure('art/default/transform'));
     await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
     expect(client.requestTransform).toHaveBeenCalledTimes(2);
   });
@@ -474,17 +470,18 @@ describe('applying a style', () => {
     client.requestTransform.mockReturnValueOnce(transform.promise);
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
-    await editor.setParams({ image: 'file:///photos/other.png' });
+    await flushPending();
+    const other = 'file:///photos/other.png';
+    await editor.setParams({ image: other });
     transform.resolve({ success: true, data: { id: 900, full_url: 'https://svc.test/old.png' } });
-    await settle();
-    expect(editor.state).toMatchObject({
-      imageUri: 'file:///photos/other.png',
-      isFilterAccept: false,
-      isFilterLoad: false,
-      acceptedItem: 0,
-      uploadedImageId: 0,
-    });
+    await flushPending();
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(drawnPictures()).toEqual({ photo: other, top: other, opacity: 0.9 });
+    expect(headerButtons()).not.toContain('Share');
+    // The new photo has no id yet: the next style uploads it.
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenLastCalledWith(other, 0);
   });
 
   it('an answer that arrives after the editor closed changes nothing', async () => {
@@ -492,10 +489,10 @@ describe('applying a style', () => {
     client.requestTransform.mockReturnValueOnce(transform.promise);
     const editor = await renderEditor();
     await fireEvent.press(screen.getByLabelText('Ink'));
-    await settle();
+    await flushPending();
     await editor.view.unmount();
     transform.reject(networkFailure('art/default/transform'));
-    await settle();
+    await flushPending();
     expect(toasts()).toEqual([]);
     expect(clockControl.pending()).toBeGreaterThan(0);
   });

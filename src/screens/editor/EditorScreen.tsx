@@ -7,8 +7,6 @@ import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
-import { AppHeader } from '@/components/AppHeader';
-import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
@@ -44,7 +42,8 @@ import {
 } from './editorSession';
 import { type EditorState, initialEditorState } from './editorState';
 import { type IsCurrent, latestGuard } from './latest';
-import { LocalImage } from './LocalImage';
+import { EditorHeader } from './EditorHeader';
+import { EditorToolbar } from './EditorToolbar';
 import { RatingDialog } from './rating/RatingDialog';
 import {
   logRatingDialogOpened,
@@ -64,7 +63,8 @@ import {
   sharePicture,
 } from './resultActions';
 import { buildStrip, type LibraryTile, type StripEntry } from './strip';
-import { StyleStrip, STRIP_HEIGHT } from './StyleStrip';
+import { ResultPictures } from './ResultPictures';
+import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
 import { renderTransparency } from './transparency';
 import { WaitingDialog } from './WaitingDialog';
@@ -475,28 +475,16 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   private renderHeader() {
     const s = this.state;
-    const ready = !s.minLoad;
     return (
-      <AppHeader
-        floating
-        leading={<HeaderButton icon="close" label={Strings.closeLabel} onPress={this.onClose} />}
-        actions={[
-          s.isFilterAccept && ready ? (
-            <HeaderButton icon="share" label={Strings.shareLabel} onPress={this.onSharePress} />
-          ) : null,
-          s.isShowRateOnHeader ? (
-            <HeaderButton icon="star" label={Strings.rateLabel} onPress={this.onRatePress} />
-          ) : (
-            <HeaderButton
-              icon="information-outline"
-              label={Strings.infoLabel}
-              onPress={this.onInfo}
-            />
-          ),
-          s.isLoad && ready ? (
-            <HeaderButton icon="download" label={Strings.saveLabel} onPress={this.savePicToDisk} />
-          ) : null,
-        ]}
+      <EditorHeader
+        showShare={s.isFilterAccept && !s.minLoad}
+        showSave={s.isLoad && !s.minLoad}
+        showRate={s.isShowRateOnHeader}
+        onClose={this.onClose}
+        onShare={this.onSharePress}
+        onRate={this.onRatePress}
+        onInfo={this.onInfo}
+        onSave={this.savePicToDisk}
       />
     );
   }
@@ -512,18 +500,21 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
           </View>
         ) : (
           <View style={styles.bands}>
-            <View style={styles.picture} testID="picture-area">
-              {/* While a style is applied the area is empty, but its pictures stay mounted,
-                  only transparent: mounting them afresh afterwards would load both pictures
-                  again, and the browser drops the decoded photo of an undisplayed layer. */}
-              <View
-                style={[StyleSheet.absoluteFill, s.isFilterLoad ? styles.hidden : null]}
-                aria-hidden={s.isFilterLoad}
-              >
-                {this.renderPictures(imageUri)}
-              </View>
-            </View>
-            {this.renderToolbar()}
+            <ResultPictures
+              photo={imageUri}
+              top={s.isFilterAccept && s.filteredImage ? s.filteredImage : imageUri}
+              opacity={s.imageTransparent}
+              showPhoto={!s.isCropped}
+              hidden={s.isFilterLoad}
+            />
+            <EditorToolbar
+              showTransparency={s.isFilterAccept && !s.isCropped}
+              showAdjust={this.photoEditorAvailable}
+              onBackground={this.changeBackground}
+              onTransparency={this.openTransparencyBlock}
+              onCrop={this.openCropper}
+              onAdjust={this.openEditor}
+            />
             <StyleStrip
               ref={this.stripRef}
               filters={s.filters}
@@ -538,87 +529,12 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       </View>
     );
   }
-
-  private renderPictures(imageUri: string) {
-    const s = this.state;
-    const top = s.isFilterAccept && s.filteredImage ? s.filteredImage : imageUri;
-    return (
-      <>
-        {!s.isCropped ? (
-          <LocalImage
-            uri={imageUri}
-            style={styles.layer}
-            resizeMode="contain"
-            testID="photo-layer"
-          />
-        ) : null}
-        <LocalImage
-          uri={top}
-          style={[styles.layer, { opacity: s.imageTransparent }]}
-          resizeMode="contain"
-          testID="result-layer"
-        />
-      </>
-    );
-  }
-
-  private renderToolbar() {
-    const s = this.state;
-    return (
-      <View style={styles.toolbar}>
-        <ToolButton icon="image" label={Strings.backgroundLabel} onPress={this.changeBackground} />
-        {s.isFilterAccept && !s.isCropped ? (
-          <ToolButton
-            icon="image-auto-adjust"
-            label={Strings.transparencyLabel}
-            onPress={this.openTransparencyBlock}
-          />
-        ) : null}
-        <ToolButton icon="format-rotate-90" label={Strings.cropLabel} onPress={this.openCropper} />
-        {this.photoEditorAvailable ? (
-          <ToolButton icon="tune-vertical" label={Strings.adjustLabel} onPress={this.openEditor} />
-        ) : null}
-      </View>
-    );
-  }
-}
-
-interface IconControl {
-  icon: string;
-  label: string;
-  onPress(): void;
-}
-
-function HeaderButton(props: IconControl) {
-  return <IconAction {...props} size={22} look="overlay" />;
-}
-
-function ToolButton(props: IconControl) {
-  return <IconAction {...props} size={26} look="tool" diameter={52} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bands: { flex: 1, paddingTop: 64, paddingBottom: 8 },
-  picture: { flex: 1, marginHorizontal: 8 },
-  hidden: { opacity: 0 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    width: '100%',
-    height: '100%',
-  },
-  toolbar: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    paddingVertical: 6,
-  },
-  strip: { height: STRIP_HEIGHT },
 });
 
 export default connectUser(EditorScreen);

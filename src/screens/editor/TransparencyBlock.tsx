@@ -1,6 +1,9 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { IconAction } from '@/components/IconAction';
+import { Strings } from '@/i18n';
 
 import { STRIP_HEIGHT } from './StyleStrip';
 
@@ -21,14 +24,7 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
     <View style={styles.block} testID="transparency-block">
       <View style={styles.top}>
         <Text style={styles.label}>{TRANSPARENCY_LABEL}</Text>
-        <IconButton
-          icon="check"
-          size={22}
-          iconColor="#ffffff"
-          style={styles.done}
-          accessibilityLabel="Done"
-          onPress={onDone}
-        />
+        <IconAction icon="check" size={22} label={Strings.doneLabel} onPress={onDone} />
       </View>
       <Slider
         style={styles.slider}
@@ -61,6 +57,5 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
-  done: { margin: 0 },
   slider: { width: '100%', height: 44 },
 });

@@ -47,6 +47,19 @@ export interface ResultActionDeps {
   texts: ResultTexts;
 }
 
+/** The answer of `step`, or undefined when it failed; the failure goes to `logFailure`. */
+async function failureLogged<T>(
+  step: () => Promise<T>,
+  logFailure: (error: unknown) => void,
+): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    logFailure(error);
+    return undefined;
+  }
+}
+
 /**
  * Saves the preferred picture into the album. After a save: the toast, then `afterSave` (the
  * rating rule), then the analytics event, each without waiting for the one before.
@@ -81,13 +94,11 @@ export async function savePicture(
 export async function sharePicture(pictures: PictureState, deps: ResultActionDeps): Promise<void> {
   const picture = pictureForShare(pictures);
   if (!picture) return;
-  let base64: string;
-  try {
-    base64 = await deps.fileCache.readAsBase64(picture);
-  } catch (error) {
-    deps.log.warn('reading the picture for sharing failed', error);
-    return;
-  }
+  const base64 = await failureLogged(
+    () => deps.fileCache.readAsBase64(picture),
+    (error) => deps.log.warn('reading the picture for sharing failed', error),
+  );
+  if (base64 === undefined) return;
   const text = `${deps.texts.tryIt} ${deps.shareLink}`;
   try {
     const outcome = await deps.share.open({
@@ -119,13 +130,10 @@ export async function cropPicture(
 ): Promise<PictureChange | null> {
   const picture = pictureForCrop(pictures());
   if (!picture) return null;
-  let cropped;
-  try {
-    cropped = await deps.imageCropper.openCropper(picture);
-  } catch (error) {
-    deps.log.debug('crop failed', error);
-    return null;
-  }
+  const cropped = await failureLogged(
+    () => deps.imageCropper.openCropper(picture),
+    (error) => deps.log.debug('crop failed', error),
+  );
   if (!cropped) return null;
   if (pictures().isFilterAccept) {
     return {
@@ -155,13 +163,10 @@ export async function editPicture(
   if (!(await deps.mayWriteGallery())) return null;
   const picture = pictureForPhotoEditor(pictures());
   if (!picture) return null;
-  let answer;
-  try {
-    answer = await deps.photoEditor.openEditor(picture);
-  } catch (error) {
-    deps.log.warn('photo editor failed', error);
-    return null;
-  }
+  const answer = await failureLogged(
+    () => deps.photoEditor.openEditor(picture),
+    (error) => deps.log.warn('photo editor failed', error),
+  );
   if (!answer?.hasChanges) return null;
   return {
     kind: 'result',

@@ -12,6 +12,7 @@ import { photoLibraryControl } from '@/platform/photoLibrary/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { renderWithApp } from '@/test/renderWithApp';
+import { flushPending } from '@/test/waitFor';
 
 // The screens this one opens are stood in for: the tests look at the route and its parameters.
 jest.mock('@/screens/editor/EditorScreen', () =>
@@ -34,19 +35,10 @@ function tiles(): string[] {
 
 const actionKeys = ['image', 'camera'];
 
-/** Lets every pending platform answer and state change settle. */
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
-
 async function openIntake() {
   const app = await renderWithApp();
   await screen.findByText('#Zelvona');
-  await settle();
+  await flushPending();
   return app;
 }
 
@@ -205,7 +197,7 @@ describe('picker and camera tiles', () => {
       const app = await openIntake();
 
       await fireEvent.press(screen.getByLabelText(label));
-      await settle();
+      await flushPending();
 
       expect(imagePickerControl.calls).toEqual([{ op, options }]);
       expect(imageResizerControl.calls).toEqual([
@@ -227,7 +219,7 @@ describe('picker and camera tiles', () => {
     const app = await openIntake();
 
     await fireEvent.press(screen.getByLabelText(label));
-    await settle();
+    await flushPending();
 
     expect(toastControl.shown).toEqual([{ message: Strings.notAPicture, duration: 'short' }]);
     expect(currentRoute(app).name).toBe('MainRoleScreen');
@@ -245,7 +237,7 @@ describe('picker and camera tiles', () => {
     const app = await openIntake();
 
     await fireEvent.press(screen.getByLabelText(label));
-    await settle();
+    await flushPending();
 
     expect(imagePickerControl.calls.map((c) => c.op)).toEqual([op]);
     expect(currentRoute(app).name).toBe('MainRoleScreen');
@@ -261,7 +253,7 @@ describe('picker and camera tiles', () => {
       const app = await openIntake();
 
       await fireEvent.press(screen.getByLabelText(label));
-      await settle();
+      await flushPending();
 
       // The tap checks the permission again (and asks again while it can still be asked).
       expect(permissionsControl.checks).toEqual([READ, READ]);
@@ -282,12 +274,12 @@ describe('tapping a library photo', () => {
     const app = await openIntake();
 
     await fireEvent.press(screen.getByTestId(`tile:${photo}`).children[0] as never);
-    await settle();
+    await flushPending();
     expect(screen.getByText(Strings.waitImage)).toBeTruthy();
     expect(currentRoute(app).name).toBe('MainRoleScreen');
 
     release();
-    await settle();
+    await flushPending();
 
     expect(imageResizerControl.calls).toEqual([
       { op: 'resize', uri: photo, args: [1600, 1600, 'PNG', 0.9] },
@@ -306,7 +298,7 @@ describe('tapping a library photo', () => {
     const app = await openIntake();
 
     await fireEvent.press(screen.getByTestId(`tile:${photo}`).children[0] as never);
-    await settle();
+    await flushPending();
 
     expect(currentRoute(app)).toEqual({ name: 'EditorScreen', params: { image: photo } });
     await waitFor(() => expect(screen.queryByText(Strings.waitImage)).toBeNull());
@@ -322,7 +314,7 @@ describe('allow access and refresh', () => {
     photoLibraryControl.failRead = true;
 
     await fireEvent.press(screen.getByText(Strings.allowAccessButton));
-    await settle();
+    await flushPending();
 
     expect(alertControl.shown.map((a) => a.title)).toEqual(['Access']);
     expect(photoLibraryControl.reads).toEqual([43]);
@@ -337,7 +329,7 @@ describe('allow access and refresh', () => {
     permissionsControl.set(READ, 'denied', 'granted');
 
     await fireEvent.press(screen.getByText(Strings.allowAccessButton));
-    await settle();
+    await flushPending();
 
     expect(tiles()).toEqual([...libraryOf(4).map((p) => p.uri), ...actionKeys]);
     expect(screen.queryByText(Strings.allowAccess)).toBeNull();
@@ -349,7 +341,7 @@ describe('allow access and refresh', () => {
     permissionsControl.fail = new Error('permission service gone');
 
     await fireEvent.press(screen.getByText(Strings.allowAccessButton));
-    await settle();
+    await flushPending();
 
     expect(photoLibraryControl.reads).toEqual([]);
     expect(screen.getByText(Strings.allowAccess)).toBeTruthy();
@@ -363,12 +355,12 @@ describe('allow access and refresh', () => {
 
     photoLibraryControl.photos = libraryOf(5);
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await settle();
+    await flushPending();
     expect(tiles()).toEqual([...libraryOf(5).map((p) => p.uri), ...actionKeys]);
 
     photoLibraryControl.failRead = true;
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await settle();
+    await flushPending();
     expect(tiles()).toEqual([...libraryOf(5).map((p) => p.uri), ...actionKeys]);
     expect(screen.getByTestId('intake-grid').props.refreshControl.props.refreshing).toBe(false);
   });
@@ -416,7 +408,7 @@ describe('app bar', () => {
     expect(screen.queryByText('Z')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Profile'));
-    await settle();
+    await flushPending();
     expect(currentRoute(app)).toEqual({ name: 'Profile', params: { ref: 'main' } });
   });
 });

@@ -1,6 +1,7 @@
 import { analyticsControl } from '@/platform/analytics/memory';
 import { inAppReview, inAppReviewControl } from '@/platform/inAppReview/memory';
 import type { RateForm } from '@/service/types';
+import { waitFor } from '@/test/waitFor';
 
 import {
   logRatingDialogOpened,
@@ -178,8 +179,7 @@ describe('closing the dialog', () => {
         closed = resolve;
       });
     const done = sendRateLog(rateForm(2, 'Too dark'), storage, close, send);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(storage.log).toEqual(['store @notShowRating', 'close']);
+    await waitFor(() => expect(storage.log).toEqual(['store @notShowRating', 'close']));
     // the post waits until the close has taken effect
     expect(send).not.toHaveBeenCalled();
     closed();

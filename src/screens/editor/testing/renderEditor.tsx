@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { UserProfile } from '@/app/UserStore';
@@ -20,10 +21,11 @@ import { fileCacheControl } from '@/platform/fileCache/memory';
 import { httpControl } from '@/platform/http/memory';
 import { photoEditorControl } from '@/platform/photoEditor/memory';
 import { sessionControl } from '@/platform/session/memory';
+import { flushPending, waitFor } from '@/test/waitFor';
 
 import { EditorScreen } from '../EditorScreen';
 
-import { scriptDefaults } from './scriptedClient';
+import { client, scriptDefaults } from './scriptedClient';
 
 export const PHOTO = 'file:///photos/beach.png';
 
@@ -58,20 +60,49 @@ export function resetPlatform() {
   scriptDefaults();
 }
 
-/** Lets every settled promise run its callbacks, and React apply the updates. */
-export async function settle(rounds = 8) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
-
 export async function advance(ms: number) {
   await act(async () => {
     clockControl.advance(ms);
   });
-  await settle();
+  await flushPending();
+}
+
+/** What the picture area draws: the photo underneath, and the picture over it at its opacity. */
+export function drawnPictures() {
+  const photo = screen.queryByTestId('photo-layer');
+  const top = screen.queryByTestId('result-layer');
+  return {
+    /** Null while nothing lies under the top picture (after a crop of the result). */
+    photo: (photo?.props.source?.uri as string | undefined) ?? null,
+    top: (top?.props.source?.uri as string | undefined) ?? null,
+    opacity: top ? (StyleSheet.flatten(top.props.style).opacity as number) : null,
+  };
+}
+
+/** The style tiles of the strip, by style id, in order; the library tiles are not included. */
+export function stripStyleIds(): number[] {
+  return screen
+    .queryAllByTestId(/^style-tile-/)
+    .map((tile) => Number(String(tile.props.testID).slice('style-tile-'.length)));
+}
+
+const headerLabels = ['Close', 'Share', 'Rate', 'Info', 'Save'];
+
+/** The header's buttons that are drawn, left to right. */
+export function headerButtons(): string[] {
+  return headerLabels.filter((label) => screen.queryByLabelText(label) !== null);
+}
+
+/**
+ * Presses Save and answers with the picture that went into the album. The rating prompt is
+ * switched off first, so the save opens no dialog.
+ */
+export async function pictureSaved(): Promise<string> {
+  kvControl.data.set('@notShowRating2', 'res');
+  const before = photoLibraryControl.saved.length;
+  await fireEvent.press(screen.getByLabelText('Save'));
+  await waitFor(() => expect(photoLibraryControl.saved).toHaveLength(before + 1));
+  return photoLibraryControl.saved[before].uri;
 }
 
 export function toasts(): string[] {
@@ -104,25 +135,52 @@ export async function renderEditor(
     </PaperProvider>
   );
   const view = await render(element());
-  await settle();
+  await flushPending();
   return {
     navigation,
     view,
     screen,
-    /** The screen instance, for reading its state record. */
+    /** The screen instance, for operations no control reaches; tests read what is drawn. */
     get editor(): EditorScreen {
       if (!ref.current) throw new Error('editor not mounted');
       return ref.current;
-    },
-    get state() {
-      if (!ref.current) throw new Error('editor not mounted');
-      return ref.current.state;
     },
     /** New navigation parameters, merged as the stack merges them. */
     async setParams(next: Partial<EditorParams>) {
       params = { ...params, ...next };
       await view.rerender(element());
-      await settle();
+      await flushPending();
     },
   };
+}
+
+/**
+ * Opens and closes the transparency block, which asks for a rendering, and answers with what was
+ * sent: the result's id and the opacity.
+ */
+export async function renderingRequested(): Promise<unknown[]> {
+  const before = client.requestTransparent.mock.calls.length;
+  await fireEvent.press(screen.getByLabelText('Transparency settings'));
+  await fireEvent.press(screen.getByLabelText('Transparency settings'));
+  await waitFor(() => expect(client.requestTransparent.mock.calls).toHaveLength(before + 1));
+  await flushPending();
+  return client.requestTransparent.mock.calls[before];
+}
+
+/** The slider's host element; its events carry the value as the native side sends it. */
+export const transparencySlider = () => screen.getByLabelText('Transparency');
+const sliderEvent = (value: number) => ({ nativeEvent: { value } });
+
+/** Moves the slider without letting go. */
+export async function slideSlider(value: number) {
+  await act(async () => transparencySlider().props.onRNCSliderValueChange(sliderEvent(value)));
+}
+
+export async function releaseSlider(value: number) {
+  await act(async () => transparencySlider().props.onRNCSliderSlidingComplete(sliderEvent(value)));
+}
+
+export async function dragSlider(value: number) {
+  await slideSlider(value);
+  await releaseSlider(value);
 }
