@@ -55,7 +55,7 @@ export interface ServerOptions {
   control?: boolean;
   /** Age at which anonymous uploads and what was made from them are removed. */
   retentionMs?: number;
-  /** Bytes the data folder may hold. */
+  /** Bytes the pictures of clients (uploads, results, blends, cut-outs) may take. */
   quotaBytes?: number;
   /** Time between retention sweeps. */
   sweepIntervalMs?: number;
@@ -70,8 +70,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   baseUrl: string;
-  /** Runs a retention and quota sweep now. */
-  sweep(): SweepReport;
+  /** Runs a retention and quota sweep now, as if at `now`. */
+  sweep(now?: number): SweepReport;
   close(): Promise<void>;
 }
 
@@ -232,7 +232,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sharp.concurrency(2);
   sharp.cache(false);
   const db: Db = openDb(path.join(options.dataDir, 'service.sqlite'));
-  const store = new PictureStore(db, options.dataDir, uploadsDir, mediaDir, {
+  const store = new PictureStore(db, uploadsDir, mediaDir, {
     retentionMs: options.retentionMs ?? 24 * 3600_000,
     quotaBytes: options.quotaBytes ?? 2048 * MB,
   });
@@ -297,7 +297,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   };
   const isControl = (request: FastifyRequest) =>
-    (request.routeOptions.url ?? routedPath(request)).startsWith('/_control');
+    routedPath(request).startsWith('/_control') ||
+    (request.routeOptions.url ?? '').startsWith('/_control');
 
   app.addHook('onRequest', async (request, reply) => {
     if (isControl(request)) {
@@ -971,7 +972,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.post('/_control/sweep', async () => ({ success: true, data: store.sweep() }));
     app.get('/_control/load', async () => ({
       success: true,
-      data: { ...pool.load, diskBytes: store.usageBytes, rssBytes: process.memoryUsage.rss() },
+      data: { ...pool.load, diskBytes: store.usageBytes, memory: process.memoryUsage() },
     }));
   }
 
@@ -1003,7 +1004,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
-    sweep: () => store.sweep(),
+    sweep: (now) => store.sweep(now),
     close: stop,
   };
 }

@@ -81,7 +81,10 @@ export class ControlState {
 
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
-    if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    // Trimmed in steps, so a busy log does not move its 5000 entries on every request.
+    if (this.requests.length >= LOG_LIMIT + LOG_LIMIT / 10) {
+      this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    }
   }
 }
 

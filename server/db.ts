@@ -8,6 +8,9 @@ export type Db = Database.Database;
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL survives a crash of the process intact and spares the event loop an
+  // fsync per insert; only a power cut may lose the last few transactions.
+  db.pragma('synchronous = NORMAL');
   db.exec(`
     CREATE TABLE IF NOT EXISTS uploads (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -14,7 +14,7 @@ export const OWNED_MEDIA = ['results', 'blends', 'cutouts'] as const;
 export interface StoreSettings {
   /** Age after which an anonymous upload and everything made from it is removed. */
   retentionMs: number;
-  /** Bytes the data folder may hold before the oldest anonymous pictures go. */
+  /** Bytes the clients' pictures may take before the oldest anonymous ones go. */
   quotaBytes: number;
 }
 
@@ -68,12 +68,22 @@ export class PictureStore {
 
   constructor(
     private readonly db: Db,
-    private readonly dataDir: string,
     private readonly uploadsDir: string,
     private readonly mediaDir: string,
     readonly settings: StoreSettings,
   ) {
-    this.usage = folderSize(dataDir);
+    this.usage = this.measure();
+  }
+
+  /**
+   * Bytes of the pictures clients caused: uploads, results, blends and cut-outs. The seeded
+   * previews and wallpapers and the database are a fixed few megabytes and are left out.
+   */
+  private measure(): number {
+    return (
+      folderSize(this.uploadsDir) +
+      OWNED_MEDIA.reduce((sum, folder) => sum + folderSize(path.join(this.mediaDir, folder)), 0)
+    );
   }
 
   uploadPath(file: string): string {
@@ -174,9 +184,9 @@ export class PictureStore {
       report.expired += ids.length;
       report.freedBytes += this.removeUploads(ids);
     }
-    this.usage = folderSize(this.dataDir);
+    this.usage = this.measure();
     const oldest = this.db.prepare<[], { id: number }>(
-      "SELECT id FROM uploads WHERE user_id = '0' ORDER BY created_at LIMIT 20",
+      "SELECT id FROM uploads WHERE user_id = '0' ORDER BY created_at LIMIT 1",
     );
     while (this.overQuota) {
       const ids = oldest.all().map((row) => row.id);
@@ -229,7 +239,7 @@ export class PictureStore {
       ),
     ].filter((file) => !named.has(file));
     this.unlink(strays);
-    this.usage = folderSize(this.dataDir);
+    this.usage = this.measure();
     return { rows, files: strays.length };
   }
 }
