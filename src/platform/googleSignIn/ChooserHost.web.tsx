@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { Strings } from '@/i18n';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
@@ -105,6 +106,7 @@ function ChooserDialog() {
 /** Draws the account chooser while a sign-in is open. */
 export default function ChooserHost() {
   const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
+  useBackLayer(isOpen, () => chooser.cancel());
   if (!isOpen) return null;
   return (
     <Portal>
