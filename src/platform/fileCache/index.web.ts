@@ -1,6 +1,7 @@
 import { withTimeLimit } from '../http/timeLimit';
 import { HttpError } from '../http/types';
 import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, FRESH_MS, Holds } from './eviction';
+import { webRuntime } from '../web/runtime';
 import {
   bytesToBase64,
   filePath,
@@ -22,7 +23,7 @@ const CACHE_DIR = '/cache/';
 
 /** The serving page may set a smaller budget (the browser journeys do). */
 function budget(): number {
-  const set = typeof window === 'undefined' ? undefined : window.__ZELVONA_RUNTIME__;
+  const set = webRuntime();
   const bytes = Number(set?.fileCacheBudgetBytes);
   return Number.isFinite(bytes) && bytes > 0 ? bytes : DEFAULT_CACHE_BUDGET_BYTES;
 }
