@@ -12,10 +12,11 @@ export const photoLibrary = {
     return page.assets.map((asset) => ({ uri: asset.uri }));
   },
   async saveToAlbum(uri, album) {
-    const asset = await MediaLibrary.createAssetAsync(uri);
+    // One step either way, so the picture is saved inside the album or not at all: saving it
+    // first and moving it afterwards could fail half-way, leaving a saved picture reported as
+    // a failed save (and Android 11 and later ask the user before a move).
     const existing = (await MediaLibrary.getAlbumAsync(album)) as MediaLibrary.Album | null;
-    // Move rather than copy, so the saved picture shows once in the gallery.
-    if (existing) await MediaLibrary.addAssetsToAlbumAsync([asset], existing, false);
-    else await MediaLibrary.createAlbumAsync(album, asset, false);
+    if (existing) await MediaLibrary.createAssetAsync(uri, existing);
+    else await MediaLibrary.createAlbumAsync(album, undefined, undefined, uri);
   },
 } satisfies PhotoLibrary;
