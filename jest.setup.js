@@ -13,3 +13,7 @@ console.warn = (...args) => {
     return;
   upstreamWarn(...args);
 };
+
+// The app's log goes to a recorder in tests: expected failures stay out of the output, and a test
+// can still check what was logged (src/test/logRecorder.ts).
+require('./src/test/logRecorder').recordLog();

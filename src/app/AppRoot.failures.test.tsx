@@ -7,6 +7,8 @@ import { splashControl } from '@/platform/splash/memory';
 
 // The heavy libraries load here, outside the test's time; the app's own modules load in the test,
 // after the failures are set up.
+import { clearLog, logged } from '@/test/logRecorder';
+
 import './AppNavigator';
 
 jest.mock('./AppNavigator', () => {
@@ -19,15 +21,16 @@ test('start-up goes on after failures: attribution logged, analytics left off wh
   const attributionError = new Error('attribution down');
   attributionControl.failWith = attributionError;
   splashControl.failHide = true;
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  clearLog();
 
   const AppRoot = require('./AppRoot').default;
-  expect(errors).toHaveBeenCalledWith(expect.any(String), attributionError);
+  expect(logged).toContainEqual(
+    expect.objectContaining({ level: 'error', detail: attributionError }),
+  );
 
   await render(<AppRoot />);
   expect(await screen.findByText(/^MainRoleScreen/)).toBeTruthy();
   await waitFor(() => expect(splashControl.hideCalls).toHaveLength(1));
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(analyticsControl.collectionEnabled).toBeNull();
-  errors.mockRestore();
 }, 20_000);

@@ -18,6 +18,7 @@ import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
 import { serviceConfig } from '@/service/ServiceConfig';
+import { log } from '@/base/log';
 
 import AppNavigator from './AppNavigator';
 import type { RootStackParamList } from './routes';
@@ -33,7 +34,7 @@ googleSignIn.configure();
 startAttribution();
 
 function startAttribution() {
-  const logFailure = (error: unknown) => console.error('Install attribution failed', error);
+  const logFailure = (error: unknown) => log.error('Install attribution failed', error);
   try {
     const config = serviceConfig();
     attribution.initSdk(

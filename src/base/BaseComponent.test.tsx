@@ -9,6 +9,7 @@ import { kvControl } from '@/platform/kvStore/memory';
 import { linkingControl } from '@/platform/linking/memory';
 import { permissionsControl } from '@/platform/permissions/memory';
 import { toastControl } from '@/platform/toast/memory';
+import { clearLog, logged, loggedMessages } from '@/test/logRecorder';
 
 import { BaseComponent, type BaseState } from './BaseComponent';
 
@@ -220,22 +221,21 @@ describe('Google account', () => {
     'signIn that ends %s is only written to the debug log',
     async (outcome) => {
       googleSignInControl.signInOutcome = outcome;
-      const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+      clearLog();
       const navigate = jest.fn();
       const probe = await mount({ navigation: { navigate } });
       await act(() => probe.signIn());
-      expect(debug).toHaveBeenCalled();
+      expect(loggedMessages('debug')).toEqual(['Google sign-in did not complete']);
       expect(navigate).not.toHaveBeenCalled();
       expect(probe.state.user).toBeNull();
       expect(probe.state.isLoginScreenPresented).toBe(true);
       expect(storeUser()).toBeNull();
-      debug.mockRestore();
     },
   );
 
   test('a second signIn while one is open fails with in-progress and is only logged', async () => {
     googleSignInControl.holdSignIn = true;
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    clearLog();
     const navigate = jest.fn();
     const probe = await mount({ navigation: { navigate } });
     let first: Promise<void> | undefined;
@@ -243,17 +243,18 @@ describe('Google account', () => {
       first = probe.signIn();
       await probe.signIn();
     });
-    expect(debug).toHaveBeenCalledWith(
-      expect.any(String),
-      expect.objectContaining({ code: 'IN_PROGRESS' }),
-    );
+    expect(logged).toEqual([
+      expect.objectContaining({
+        level: 'debug',
+        detail: expect.objectContaining({ code: 'IN_PROGRESS' }),
+      }),
+    ]);
     expect(navigate).not.toHaveBeenCalled();
     await act(async () => {
       googleSignInControl.finishSignIn('success');
       await first;
     });
     expect(navigate).toHaveBeenCalledTimes(1);
-    debug.mockRestore();
   });
 
   test('getCurrentUser dispatches the remembered account, through the connected actions if any', async () => {
@@ -309,13 +310,70 @@ describe('Google account', () => {
     googleSignInControl.signedInUser = memoryUser;
     userStore.dispatch(UserAction(memoryUser));
     googleSignInControl.fail[step] = true;
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    clearLog();
     const navigate = jest.fn();
     const probe = await mount({ navigation: { navigate } });
     await act(() => probe.signOut());
-    expect(error).toHaveBeenCalled();
+    expect(loggedMessages('error')).toHaveLength(1);
     expect(navigate).not.toHaveBeenCalled();
     expect(storeUser()).toEqual(left);
-    error.mockRestore();
+  });
+});
+
+describe('answers for a closed screen', () => {
+  class Closing extends BaseComponent<object, { shown: string }> {
+    state = this.initState({ shown: 'first' });
+    show = (shown: string) => this.update({ shown });
+    say = (message: string) => this.toastIfOpen(message);
+    render() {
+      return <Text>{this.state.shown}</Text>;
+    }
+  }
+
+  test('update and toast work while the screen is open and do nothing once it has closed', async () => {
+    const ref = createRef<Closing>();
+    const view = await render(<Closing ref={ref} />);
+    const screen = ref.current!;
+    await act(async () => {
+      screen.show('second');
+      screen.say('while open');
+    });
+    expect(view.getByText('second')).toBeTruthy();
+    const setState = jest.spyOn(screen, 'setState');
+    await view.unmount();
+    screen.show('third');
+    screen.say('after closing');
+    expect(setState).not.toHaveBeenCalled();
+    expect(toastControl.shown.map((t) => t.message)).toEqual(['while open']);
+  });
+});
+
+describe('gallery checks for callers that only go on when allowed', () => {
+  class Gallery extends BaseComponent {
+    read = () => this.mayReadGallery();
+    write = () => this.mayWriteGallery();
+    render() {
+      return null;
+    }
+  }
+
+  test.each([
+    ['granted', 'granted', null, true],
+    ['refused', 'denied', null, false],
+    ['a failing permission facility', 'granted', new Error('no permission service'), false],
+  ] as const)('%s: read and write answer alike', async (_case, status, fail, allowed) => {
+    permissionsControl.set('READ_EXTERNAL_STORAGE', status);
+    permissionsControl.set('WRITE_EXTERNAL_STORAGE', status);
+    permissionsControl.fail = fail;
+    clearLog();
+    const ref = createRef<Gallery>();
+    await render(<Gallery ref={ref} />);
+    let answers: boolean[] = [];
+    await act(async () => {
+      answers = [await ref.current!.read(), await ref.current!.write()];
+    });
+    expect(answers).toEqual([allowed, allowed]);
+    // A failing check is a no, and it is logged rather than lost.
+    expect(loggedMessages('debug')).toHaveLength(fail ? 2 : 0);
   });
 });

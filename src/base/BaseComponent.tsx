@@ -9,6 +9,9 @@ import { linking } from '@/platform/linking';
 import type { GalleryPermission, PermissionStatus } from '@/platform/permissions/types';
 import { permissions } from '@/platform/permissions';
 import { toast } from '@/platform/toast';
+import type { ToastDuration } from '@/platform/toast/types';
+
+import { log } from './log';
 
 /** The fields every screen's state starts with. */
 export interface BaseState {
@@ -49,14 +52,44 @@ export const accessAlertTitle = 'Access';
  * open entry of that route and merges the parameters; an open screen sees new ones in
  * `componentDidUpdate(prevProps)` by comparing `prevProps.route.params` with its current ones.
  * State updates requested in a handler take effect after the handler returns (React's rule).
+ *
+ * Answers that arrive after the screen has closed go through `update` and `toastIfOpen`, which
+ * then do nothing. A screen that has its own `componentDidMount` or `componentWillUnmount`
+ * calls `super.componentDidMount()` / `super.componentWillUnmount()` from it.
  */
 export class BaseComponent<P = object, S extends object = object> extends Component<
   P,
   S & BaseState
 > {
+  /** Between mounting and unmounting: the screen is on the stack and its updates show. */
+  private open = false;
+
   constructor(props: P) {
     super(props);
     this.state = baseState() as S & BaseState;
+  }
+
+  componentDidMount(): void {
+    this.open = true;
+  }
+
+  componentWillUnmount(): void {
+    this.open = false;
+  }
+
+  /** Whether the screen is still on the stack; answers for a closed screen change nothing. */
+  protected get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** A state update that does nothing once the screen has closed. */
+  protected update(patch: Partial<S & BaseState>, then?: () => void): void {
+    if (this.open) this.setState(patch as S & BaseState, then);
+  }
+
+  /** A toast that does nothing once the screen has closed. */
+  protected toastIfOpen(message: string, duration: ToastDuration = 'short'): void {
+    if (this.open) toast.show(message, duration);
   }
 
   /** The base fields, then the screen's own initial fields over them. */
@@ -145,6 +178,14 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
     return granted;
   };
 
+  /** The read check for a caller that goes on only when allowed: a failing check is a no. */
+  protected mayReadGallery = (): Promise<boolean> =>
+    answerOrNo(this.checkGalleryReadPermission, 'Gallery read permission check failed');
+
+  /** The write check for a caller that goes on only when allowed: a failing check is a no. */
+  protected mayWriteGallery = (): Promise<boolean> =>
+    answerOrNo(this.checkGalleryWritePermission, 'Gallery write permission check failed');
+
   // Google account. `isSignedIn` and `getCurrentUser` pass failures on; `signIn` and `signOut`
   // log their own and show nothing.
 
@@ -170,7 +211,7 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
       await this.getCurrentUser();
       this.baseProps.navigation?.navigate('MainRoleScreen', { user: answer.user });
     } catch (error) {
-      console.debug('Google sign-in did not complete', error);
+      log.debug('Google sign-in did not complete', error);
     }
   };
 
@@ -180,13 +221,13 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
       await googleSignIn.signOut();
       this.dispatchUser(null);
     } catch (error) {
-      console.error('Google sign-out failed', error);
+      log.error('Google sign-out failed', error);
       return;
     }
     try {
       await this.isSignedIn();
     } catch (error) {
-      console.error('Google sign-in state unknown after sign-out', error);
+      log.error('Google sign-in state unknown after sign-out', error);
       return;
     }
     this.baseProps.navigation?.navigate('MainRoleScreen', { user: { logOut: true } });
@@ -195,6 +236,15 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
 
 // Access to the photos the user selected (Android 14 and later) lets the user go on with those.
 const isAllowed = (status: PermissionStatus) => status === 'granted' || status === 'limited';
+
+async function answerOrNo(check: () => Promise<boolean>, failure: string): Promise<boolean> {
+  try {
+    return await check();
+  } catch (error) {
+    log.debug(failure, error);
+    return false;
+  }
+}
 
 async function requestPermission(permission: GalleryPermission): Promise<boolean> {
   return isAllowed(await permissions.request(permission));

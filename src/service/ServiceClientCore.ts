@@ -3,6 +3,7 @@ import type { Downloads } from '@/platform/downloads/types';
 import type { FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
 import type { Locale } from '@/platform/locale/types';
+import { log } from '@/base/log';
 
 import {
   expectBoolean,
@@ -136,7 +137,7 @@ function uploadData(data: unknown, orientationRequired: boolean): UploadData {
 }
 
 export function createServiceClient(deps: ServiceClientDeps) {
-  const debug = deps.debug ?? ((message: string) => console.debug(message));
+  const debug = deps.debug ?? ((message: string) => log.debug(message));
 
   function failure(kind: ServiceFailure['kind'], endpoint: string, reason: string): ServiceFailure {
     debug(`[ServiceClient] ${endpoint} failed (${kind}): ${reason}`);

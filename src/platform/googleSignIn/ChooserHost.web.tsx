@@ -2,6 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { Strings } from '@/i18n';
+
 import { isValidAccount } from './webAccounts';
 import { chooser } from './webChooser';
 
@@ -14,11 +16,11 @@ function ChooserDialog() {
   };
   return (
     <Dialog visible dismissable={false} style={styles.card}>
-      <Dialog.Title accessibilityRole="header">Sign in with Google</Dialog.Title>
+      <Dialog.Title accessibilityRole="header">{Strings.signInWithGoogle}</Dialog.Title>
       <Dialog.Content style={styles.fields}>
         <TextInput
-          label="Name"
-          accessibilityLabel="Name"
+          label={Strings.accountName}
+          accessibilityLabel={Strings.accountName}
           mode="outlined"
           autoComplete="name"
           value={name}
@@ -26,8 +28,8 @@ function ChooserDialog() {
           onSubmitEditing={submit}
         />
         <TextInput
-          label="E-mail"
-          accessibilityLabel="E-mail"
+          label={Strings.accountEmail}
+          accessibilityLabel={Strings.accountEmail}
           mode="outlined"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -38,10 +40,10 @@ function ChooserDialog() {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button accessibilityLabel="Cancel" onPress={() => chooser.cancel()}>
+        <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
           Cancel
         </Button>
-        <Button accessibilityLabel="Continue" disabled={!valid} onPress={submit}>
+        <Button accessibilityLabel={Strings.continueLabel} disabled={!valid} onPress={submit}>
           Continue
         </Button>
       </Dialog.Actions>

@@ -15,6 +15,8 @@ import {
   signInCodes,
 } from './types';
 
+import { Strings } from '@/i18n';
+
 // The library answers a cancelled sign-in with a `cancelled` response and reports the other
 // outcomes as errors whose codes are native constants; both become our SignInError codes.
 function translate(error: unknown): unknown {
@@ -46,7 +48,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
     disabled,
     size: GoogleSigninButton.Size.Wide,
     color: GoogleSigninButton.Color.Dark,
-    accessibilityLabel: 'Sign in with Google',
+    accessibilityLabel: Strings.signInWithGoogle,
   });
 }
 

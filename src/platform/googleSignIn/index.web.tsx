@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Strings } from '@/i18n';
+
 import { lazyHost } from '../web/lazyHost';
 import type { GoogleSignIn } from './types';
 import { chooser } from './webChooser';
@@ -17,7 +19,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel="Sign in with Google"
+      accessibilityLabel={Strings.signInWithGoogle}
       style={({ pressed }) => [
         styles.button,
         pressed && styles.pressed,
@@ -27,7 +29,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
       <View style={styles.mark}>
         <Text style={styles.markText}>G</Text>
       </View>
-      <Text style={styles.buttonText}>Sign in with Google</Text>
+      <Text style={styles.buttonText}>{Strings.signInWithGoogle}</Text>
     </Pressable>
   );
 }

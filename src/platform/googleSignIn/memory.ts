@@ -9,6 +9,8 @@ import {
   signInCodes,
 } from './types';
 
+import { Strings } from '@/i18n';
+
 export type SignInOutcome =
   'success' | 'cancelled' | 'inProgress' | 'playServicesUnavailable' | 'error';
 
@@ -104,8 +106,13 @@ function check(operation: FailableOperation) {
 function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
   return createElement(
     Pressable,
-    { onPress, disabled, accessibilityRole: 'button', accessibilityLabel: 'Sign in with Google' },
-    createElement(Text, null, 'Sign in with Google'),
+    {
+      onPress,
+      disabled,
+      accessibilityRole: 'button',
+      accessibilityLabel: Strings.signInWithGoogle,
+    },
+    createElement(Text, null, Strings.signInWithGoogle),
   );
 }
 

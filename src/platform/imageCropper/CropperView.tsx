@@ -27,16 +27,19 @@ import {
   type Size,
 } from './cropMath';
 
+import { Strings } from '@/i18n';
+import { fillText } from '@/i18n/fill';
+
 const cornerNames: Record<Corner, string> = {
-  topLeft: 'top left',
-  topRight: 'top right',
-  bottomLeft: 'bottom left',
-  bottomRight: 'bottom right',
+  topLeft: Strings.cornerTopLeft,
+  topRight: Strings.cornerTopRight,
+  bottomLeft: Strings.cornerBottomLeft,
+  bottomRight: Strings.cornerBottomRight,
 };
 
 const cornerActions = [
-  { name: 'increment', label: 'Enlarge crop' },
-  { name: 'decrement', label: 'Shrink crop' },
+  { name: 'increment', label: Strings.enlargeCropLabel },
+  { name: 'decrement', label: Strings.shrinkCropLabel },
 ];
 
 const handleSize = 28;
@@ -140,7 +143,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
               <View
                 {...this.bodyResponder.panHandlers}
                 style={[styles.absolute, styles.box, placed(shown)]}
-                accessibilityLabel="Crop area"
+                accessibilityLabel={Strings.cropAreaLabel}
               >
                 <View style={[styles.third, styles.thirdV, { left: '33.33%' }]} />
                 <View style={[styles.third, styles.thirdV, { left: '66.66%' }]} />
@@ -152,7 +155,9 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                   key={corner}
                   {...this.cornerResponders[corner].panHandlers}
                   accessible
-                  accessibilityLabel={`Crop corner ${cornerNames[corner]}`}
+                  accessibilityLabel={fillText(Strings.cropCornerLabel, {
+                    corner: cornerNames[corner],
+                  })}
                   accessibilityRole="adjustable"
                   accessibilityActions={cornerActions}
                   onAccessibilityAction={(event) => this.onCornerAction(corner, event)}
@@ -171,7 +176,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             size={28}
             iconColor="#fff"
             containerColor="#2c2c30"
-            accessibilityLabel="Cancel crop"
+            accessibilityLabel={Strings.cancelCropLabel}
             disabled={busy}
             onPress={onCancel}
           />
@@ -185,7 +190,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
               size={28}
               iconColor="#1b1b1f"
               containerColor="#d0bcff"
-              accessibilityLabel="Confirm crop"
+              accessibilityLabel={Strings.confirmCropLabel}
               disabled={!ready}
               onPress={() => onConfirm(pixels)}
             />

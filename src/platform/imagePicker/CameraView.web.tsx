@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { fitWithin } from '@/platform/imageResizer/geometry';
 import { storePicture } from '@/platform/photoLibrary/webPictures';
+import { Strings } from '@/i18n';
 
 import type { PickedImage } from './types';
 import { cameraRequests, type CameraRequest } from './webCamera';
@@ -69,7 +70,7 @@ function CameraView({ request }: { request: CameraRequest }) {
       {!ready && <ActivityIndicator size="large" color="#fff" style={styles.spinner} />}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close camera"
+        accessibilityLabel={Strings.closeCameraLabel}
         onPress={() => request.finish(null)}
         style={styles.close}
       >
@@ -78,7 +79,7 @@ function CameraView({ request }: { request: CameraRequest }) {
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Take photo"
+          accessibilityLabel={Strings.takePhotoLabel}
           accessibilityState={{ disabled: !ready || busy }}
           disabled={!ready || busy}
           onPress={takePhoto}

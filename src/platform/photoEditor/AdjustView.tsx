@@ -3,6 +3,8 @@ import { Component, createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
+import { Strings } from '@/i18n';
+
 import { AdjustPreview } from './AdjustPreview';
 import {
   adjustmentMatrix,
@@ -16,10 +18,10 @@ import {
 import type { PreviewHandle } from './types';
 
 const settings: Record<AdjustmentName, { icon: string; label: string }> = {
-  brightness: { icon: 'brightness-6', label: 'Brightness' },
-  contrast: { icon: 'contrast-box', label: 'Contrast' },
-  saturation: { icon: 'palette', label: 'Saturation' },
-  warmth: { icon: 'thermometer', label: 'Warmth' },
+  brightness: { icon: 'brightness-6', label: Strings.brightnessLabel },
+  contrast: { icon: 'contrast-box', label: Strings.contrastLabel },
+  saturation: { icon: 'palette', label: Strings.saturationLabel },
+  warmth: { icon: 'thermometer', label: Strings.warmthLabel },
 };
 
 const accent = '#d0bcff';
@@ -90,7 +92,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             mode="contained-tonal"
             iconColor="#fff"
             containerColor="#2c2c30"
-            accessibilityLabel="Cancel adjustments"
+            accessibilityLabel={Strings.cancelAdjustLabel}
             disabled={busy}
             onPress={onCancel}
           />
@@ -99,7 +101,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             mode="contained-tonal"
             iconColor="#fff"
             containerColor="#2c2c30"
-            accessibilityLabel="Reset adjustments"
+            accessibilityLabel={Strings.resetAdjustLabel}
             disabled={busy || neutral}
             onPress={this.reset}
           />
@@ -111,7 +113,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
               mode="contained"
               iconColor="#1b1b1f"
               containerColor={accent}
-              accessibilityLabel="Save adjustments"
+              accessibilityLabel={Strings.saveAdjustLabel}
               onPress={this.save}
             />
           )}

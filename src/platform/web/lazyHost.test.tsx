@@ -2,18 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '@/test/deferred';
+import { clearLog, logged } from '@/test/logRecorder';
+
 import { lazyHost } from './lazyHost';
 import { observable } from './observable';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A service with a message queue, like the alert side, and the host module it loads. */
 function setup() {
@@ -87,8 +80,8 @@ describe('lazyHost', () => {
 
   it('reports a failed fetch and fetches again on the next call', async () => {
     const { host, module, loads, load } = setup();
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    try {
+    clearLog();
+    {
       await render(<host.Host />);
       const onFailure = jest.fn();
       host.preload(onFailure);
@@ -104,8 +97,9 @@ describe('lazyHost', () => {
       await act(async () => loads[1].resolve(module));
       await expect(second).resolves.toBe(module);
       expect(screen.getByText('empty')).toBeTruthy();
-    } finally {
-      logged.mockRestore();
+      expect(logged).toEqual([
+        { level: 'error', message: 'Loading a root host failed', detail: failure },
+      ]);
     }
   });
 });

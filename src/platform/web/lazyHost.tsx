@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
+import { log } from '@/base/log';
+
 import { observable } from './observable';
 
 /**
@@ -64,7 +66,7 @@ export function lazyHost<M>(load: () => Promise<M>, pick: (module: M) => Compone
     /** Starts the fetch without waiting for it; a failure goes to `onFailure` (or the log). */
     preload(onFailure?: (error: unknown) => void) {
       fetchModule().catch((error: unknown) => {
-        console.error('Loading a root host failed', error);
+        log.error('Loading a root host failed', error);
         onFailure?.(error);
       });
     },

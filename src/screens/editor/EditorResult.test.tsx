@@ -12,10 +12,11 @@ import { photoLibraryControl } from '@/platform/photoLibrary/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
 import { shareControl } from '@/platform/share/memory';
 import { serviceConfig } from '@/service/ServiceConfig';
+import { deferred } from '@/test/deferred';
 
 import { type PictureState, pictureForCrop, pictureForSave, pictureForShare } from './pictures';
 import { PHOTO, renderEditor, resetPlatform, settle, toasts } from './testing/renderEditor';
-import { client, deferred, networkFailure } from './testing/scriptedClient';
+import { client, networkFailure } from './testing/scriptedClient';
 
 jest.mock('@/service/ServiceClient', () => ({
   serviceClient: jest.requireActual('./testing/scriptedClient').client,

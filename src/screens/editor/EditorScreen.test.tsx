@@ -7,6 +7,7 @@ import { clockControl } from '@/platform/clock/memory';
 import { kvControl } from '@/platform/kvStore/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
 import { toastControl } from '@/platform/toast/memory';
+import { deferred } from '@/test/deferred';
 
 import { buildStrip, isLibraryTile } from './strip';
 import {
@@ -17,7 +18,7 @@ import {
   settle,
   toasts,
 } from './testing/renderEditor';
-import { client, deferred, defaultStyles, networkFailure } from './testing/scriptedClient';
+import { client, defaultStyles, networkFailure } from './testing/scriptedClient';
 
 jest.mock('@/service/ServiceClient', () => ({
   serviceClient: jest.requireActual('./testing/scriptedClient').client,

@@ -1,11 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
 import { createRef } from 'react';
 import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { log } from '@/base/log';
+import { startRemoteConfig } from '@/base/remoteStartup';
+import { AppHeader } from '@/components/AppHeader';
+import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
@@ -25,103 +28,62 @@ import {
   createFavoriteStyles,
   type FavoriteReadResult,
   type FavoriteStyles,
-  INITIAL_EDITOR_LAST_ID,
   styleIdOf,
 } from '@/service/favoriteStyles';
 import { serviceClient } from '@/service/ServiceClient';
 import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm, StyleRecord } from '@/service/types';
 
+import { type ApplyOutcome, applyOutcomeEffect, applyStyle } from './applyStyle';
+import { type EditorState, initialEditorState } from './editorState';
+import { type IsCurrent, latestGuard } from './latest';
 import { LocalImage } from './LocalImage';
 import { RatingDialog } from './rating/RatingDialog';
 import {
   logRatingDialogOpened,
   notShowRating,
   ratePrompt,
-  ratingRemoteDefaults,
   type RatingDeps,
   saveRule,
   sendRateLog,
   showRateOnHeader,
 } from './rating/ratingRules';
-import { pictureForCrop, pictureForPhotoEditor, pictureForSave, pictureForShare } from './pictures';
+import {
+  cropPicture,
+  editPicture,
+  type PictureChange,
+  type ResultActionDeps,
+  savePicture,
+  sharePicture,
+} from './resultActions';
 import { buildStrip, type LibraryTile, type StripEntry } from './strip';
 import { StyleStrip, STRIP_HEIGHT } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
+import { renderTransparency } from './transparency';
 import { WaitingDialog } from './WaitingDialog';
 
 type Props = ScreenProps<'EditorScreen'> & UserConnectedProps;
 
-export interface EditorState {
-  uploadedImageId: number | string;
-  newStyleCount: number;
-  lastId: number | string;
-  imageTransparent: number;
-  imageUri: string | false;
-  isShowRateOnHeader: boolean;
-  isLoad: boolean;
-  filteredImage: string | null;
-  snapShootImage: string;
-  isFilterAccept: boolean;
-  isFilterLoad: boolean;
-  minLoad: boolean;
-  transparencyValue: number;
-  transparencyBlockShow: boolean;
-  isCropped: boolean;
-  isModalOpen: boolean;
-  isFirstSave: number;
-  filters: StripEntry[];
-  acceptedItem: number | string;
-}
-
-/** The opacity of a fresh result over the photo. */
-export const RESULT_OPACITY = 0.9;
-export const SAVE_ALBUM = 'KorvanePicture';
-export const REMOTE_CACHE_EXPIRY_S = 300;
+export { type EditorState, RESULT_OPACITY } from './editorState';
+export { SAVE_ALBUM } from './resultActions';
 const BLUR_RADIUS = 50;
-
-const initialEditorState = (): EditorState => ({
-  uploadedImageId: 0,
-  newStyleCount: 0,
-  lastId: INITIAL_EDITOR_LAST_ID,
-  imageTransparent: RESULT_OPACITY,
-  imageUri: false,
-  isShowRateOnHeader: false,
-  isLoad: false,
-  filteredImage: '',
-  snapShootImage: '',
-  isFilterAccept: false,
-  isFilterLoad: false,
-  minLoad: false,
-  transparencyValue: RESULT_OPACITY,
-  transparencyBlockShow: false,
-  isCropped: false,
-  isModalOpen: false,
-  isFirstSave: 0,
-  filters: [],
-  acceptedItem: 0,
-});
-
-const fileUri = (path: string) => `file://${path}`;
 
 /** The style editor: the photo, the style strip, the result and what can be done with it. */
 export class EditorScreen extends BaseComponent<Props, EditorState> {
   state = this.initState(initialEditorState());
 
-  private mounted = false;
   private removeBackHandler: (() => void) | null = null;
   private readonly stripRef = createRef<FlatList<StripEntry>>();
   private readonly favorites: FavoriteStyles;
   /** Read once per screen; the tool needs Android 8 or later. */
   private readonly photoEditorAvailable: boolean;
   private readonly ratingDeps: RatingDeps;
-  /**
-   * Identifies the newest transparency rendering asked for. An answer for an older number is
-   * dropped, so the last request sent wins; a new result, crop or edit also retires pending ones.
-   */
-  private transparencyRequest = 0;
-  /** Counts photos taken in; an answer for an earlier photo is not applied to the current one. */
-  private photoGeneration = 0;
+  private readonly resultDeps: ResultActionDeps;
+  /** The newest transparency rendering; a new result, crop or edit also retires pending ones. */
+  private readonly rendering = latestGuard();
+  /** The photo being edited; an answer for an earlier photo is not applied to the current one. */
+  private readonly photo = latestGuard();
+  private isCurrentPhoto: IsCurrent = this.photo.next();
 
   constructor(props: Props) {
     super(props);
@@ -130,7 +92,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       client: serviceClient,
       clock,
       styleCheck: true,
-      log: (message, error) => console.debug(message, error),
+      log: (message, error) => log.debug(message, error),
     });
     this.photoEditorAvailable = photoEditor.isAvailable();
     this.ratingDeps = {
@@ -142,18 +104,32 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       remoteConfig,
       inAppReview,
     };
+    this.resultDeps = {
+      mayWriteGallery: this.mayWriteGallery,
+      photoLibrary,
+      fileCache,
+      share,
+      imageCropper,
+      photoEditor,
+      photoEditorAvailable: this.photoEditorAvailable,
+      analytics,
+      toast: (message, duration) => this.toastIfOpen(message, duration),
+      log,
+      shareLink: serviceConfig().shareLink,
+      texts: Strings,
+    };
   }
 
   // ---------------------------------------------------------------------------------------------
   // Life cycle
 
   componentDidMount() {
-    this.mounted = true;
+    super.componentDidMount();
     void this.openScreen();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    super.componentWillUnmount();
     this.removeBackHandler?.();
     this.removeBackHandler = null;
   }
@@ -168,21 +144,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private async openScreen() {
     const image = this.props.route.params?.image;
     this.removeBackHandler = backButton.addHandler(this.backAction);
-    let fetched = true;
-    try {
-      await remoteConfig.fetch(REMOTE_CACHE_EXPIRY_S);
-    } catch (error) {
-      fetched = false;
-      console.warn('remote config fetch failed', error);
-    }
-    if (fetched) {
-      void remoteConfig
-        .setDefaults(ratingRemoteDefaults)
-        .then(() => remoteConfig.fetchAndActivate())
-        .catch((error: unknown) => console.warn('remote config activation failed', error));
-    }
-    if (!this.mounted) return;
-    this.photoGeneration += 1;
+    await startRemoteConfig(remoteConfig);
+    if (!this.isOpen) return;
+    this.isCurrentPhoto = this.photo.next();
     this.setState({ imageUri: image ?? false, uploadedImageId: 0 });
     void this.fetchFavoriteStyles();
     clock.setTimeout(() => void this.checkNewStyleCount(), COUNT_DELAY_MS);
@@ -195,8 +159,8 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   /** A new photo drops the result and everything derived from it. */
   private takeNewPhoto(image: string) {
-    this.photoGeneration += 1;
-    this.transparencyRequest += 1;
+    this.isCurrentPhoto = this.photo.next();
+    this.rendering.retire();
     this.setState({
       imageUri: image,
       filteredImage: null,
@@ -209,15 +173,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       isCropped: false,
       minLoad: false,
     });
-  }
-
-  /** State updates and toasts from answers that arrive after the screen closed are dropped. */
-  private update(patch: Partial<EditorState>, then?: () => void) {
-    if (this.mounted) this.setState(patch as EditorState, then);
-  }
-
-  private toastShort(message: string) {
-    if (this.mounted) toast.show(message, 'short');
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -237,7 +192,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private showStrip(result: FavoriteReadResult) {
     if (result.kind === 'seed-failed') {
       this.update({ isLoad: true });
-      this.toastShort(Strings.wrongConnect);
+      this.toastIfOpen(Strings.wrongConnect);
       return;
     }
     this.update({ filters: buildStrip(result.list), isLoad: true }, () => {
@@ -296,89 +251,30 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   onSelectFilter = (styleId: number, _entry?: StripEntry) => {
     const { uploadedImageId, imageUri } = this.state;
-    const generation = this.photoGeneration;
+    const user = this.props.user;
     // The request starts before the waiting state is set: React renders that state in a
     // microtask, ahead of the client's own first step, and the request would wait behind it.
     // Every answer is handled after the update below, so that update never overrides one.
-    const attempt =
-      uploadedImageId !== 0
-        ? this.setOwnFilter(uploadedImageId, styleId, generation)
-        : this.uploadAndApply(imageUri || '', styleId, generation);
+    const attempt = applyStyle(
+      {
+        imageUri: imageUri || '',
+        uploadedImageId,
+        styleId,
+        userId: user?.id ? user.id : 0,
+        isCurrentPhoto: this.isCurrentPhoto,
+        onUploaded: (id) => this.update({ uploadedImageId: id }),
+      },
+      { client: serviceClient, log },
+    );
     this.setState({ isFilterLoad: true });
-    void attempt;
+    void attempt.then(this.showStyleOutcome);
   };
 
-  private async uploadAndApply(imageUri: string, styleId: number, generation: number) {
-    const user = this.props.user;
-    let answer;
-    try {
-      answer = await serviceClient.uploadPhoto(imageUri, user?.id ? user.id : 0);
-    } catch (error) {
-      console.debug('upload failed', error);
-      this.update({ isFilterLoad: false });
-      return;
-    }
-    const id = answer.data?.id;
-    if (answer.success !== true || id === undefined || id === null || id === '') {
-      this.update({ isFilterLoad: false });
-      this.toastShort(Strings.wrongConnect);
-      return;
-    }
-    if (generation !== this.photoGeneration) {
-      // The photo changed while it was being sent; this id belongs to the old one.
-      this.update({ isFilterLoad: false });
-      return;
-    }
-    this.update({ uploadedImageId: id });
-    await this.setOwnFilter(id, styleId, generation);
-  }
-
-  setOwnFilter = async (
-    fileId: number | string,
-    styleId: number,
-    generation = this.photoGeneration,
-  ) => {
-    let transform;
-    try {
-      transform = await serviceClient.requestTransform(fileId, styleId);
-    } catch (error) {
-      console.debug('transform failed', error);
-      this.update({ isLoad: true, isFilterLoad: false });
-      this.toastShort(Strings.wrongConnect);
-      return;
-    }
-    let path: string;
-    try {
-      path = await serviceClient.downloadToCache(transform.data.full_url);
-    } catch (error) {
-      console.debug('result download failed', error);
-      this.update({
-        isLoad: true,
-        isFilterLoad: false,
-        imageTransparent: RESULT_OPACITY,
-        transparencyValue: RESULT_OPACITY,
-      });
-      this.toastShort(Strings.wrongConnect);
-      return;
-    }
-    if (generation !== this.photoGeneration) {
-      this.update({ isLoad: true, isFilterLoad: false });
-      return;
-    }
-    this.transparencyRequest += 1;
-    this.update({
-      isFilterAccept: true,
-      isLoad: true,
-      filteredImage: fileUri(path),
-      isFilterLoad: false,
-      snapShootImage: '',
-      imageTransparent: RESULT_OPACITY,
-      transparencyValue: RESULT_OPACITY,
-      acceptedItem: transform.data.id,
-      // A fresh result is not cropped; the photo shows under it and the slider comes back.
-      isCropped: false,
-      minLoad: false,
-    });
+  private showStyleOutcome = (outcome: ApplyOutcome) => {
+    const { patch, connectionToast } = applyOutcomeEffect(outcome);
+    if (outcome.kind === 'applied') this.rendering.retire();
+    this.update(patch);
+    if (connectionToast) this.toastIfOpen(Strings.wrongConnect);
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -389,8 +285,16 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.setState({ transparencyBlockShow: !this.state.transparencyBlockShow });
     // The update above has not taken effect yet: this reads the value from before the toggle.
     if (!this.state.transparencyBlockShow) return;
-    const request = ++this.transparencyRequest;
-    this.setState({ minLoad: true }, () => void this.requestTransparency(request));
+    const isCurrent = this.rendering.next();
+    this.setState({ minLoad: true }, () => {
+      const { acceptedItem, imageTransparent } = this.state;
+      void renderTransparency(acceptedItem, imageTransparent, isCurrent, {
+        client: serviceClient,
+        log,
+        update: (patch) => this.update(patch),
+        connectionToast: () => this.toastIfOpen(Strings.wrongConnect),
+      });
+    });
   };
 
   onTransparencyChange = (value: number) => {
@@ -401,62 +305,15 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.setState({ transparencyValue: value });
   };
 
-  private async requestTransparency(request: number) {
-    const { acceptedItem, imageTransparent } = this.state;
-    const current = () => request === this.transparencyRequest;
-    let answer;
-    try {
-      answer = await serviceClient.requestTransparent(acceptedItem, imageTransparent);
-    } catch (error) {
-      console.debug('transparency request failed', error);
-      if (current()) this.update({ minLoad: false });
-      return;
-    }
-    if (!current()) return;
-    this.update({ minLoad: false });
-    const url = answer.data?.imageForSave;
-    if (answer.success !== true || typeof url !== 'string') return;
-    let path: string;
-    try {
-      path = await serviceClient.downloadToCache(url);
-    } catch (error) {
-      console.debug('transparency download failed', error);
-      if (!current()) return;
-      this.update({ snapShootImage: '', minLoad: false });
-      this.toastShort(Strings.wrongConnect);
-      return;
-    }
-    if (current()) this.update({ snapShootImage: fileUri(path), minLoad: false });
-  }
-
   // ---------------------------------------------------------------------------------------------
   // Result actions
 
-  savePicToDisk = async () => {
-    let allowed = false;
-    try {
-      allowed = await this.checkGalleryWritePermission();
-    } catch (error) {
-      console.warn('gallery permission check failed', error);
-    }
-    if (!allowed) {
-      toast.show(Strings.galleryRequest, 'long');
-      return;
-    }
-    const picture = pictureForSave(this.state);
-    if (!picture) return;
-    try {
-      await photoLibrary.saveToAlbum(picture, SAVE_ALBUM);
-    } catch (error) {
-      console.warn('saving the picture failed', error);
-      return;
-    }
-    this.toastShort(Strings.saved);
-    void this.afterSave();
-    analytics
-      .logSelectContent({ content_type: 'android_action', item_id: 'save' })
-      .catch((error: unknown) => console.debug('save event not logged', error));
-  };
+  savePicToDisk = () =>
+    savePicture(
+      () => this.state,
+      () => void this.afterSave(),
+      this.resultDeps,
+    );
 
   /** The rating rule after each successful save: count the save, or open the prompt. */
   private async afterSave() {
@@ -465,88 +322,25 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       await this.onRatePress();
       return;
     }
-    if (this.mounted) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
+    if (this.isOpen) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
   }
 
-  onSharePress = async () => {
-    const picture = pictureForShare(this.state);
-    if (!picture) return;
-    let base64: string;
-    try {
-      base64 = await fileCache.readAsBase64(picture);
-    } catch (error) {
-      console.warn('reading the picture for sharing failed', error);
-      return;
-    }
-    const text = `${Strings.tryIt} ${serviceConfig().shareLink}`;
-    try {
-      const outcome = await share.open({
-        title: text,
-        message: text,
-        url: `data:image/png;base64,${base64}`,
-      });
-      // Where no share sheet takes pictures, the picture was downloaded instead: say so.
-      if (outcome.fallback === 'downloaded') toast.show(Strings.sharedAsDownload, 'short');
-    } catch (error) {
-      console.warn('share sheet failed', error);
-    }
-  };
+  onSharePress = () => sharePicture(this.state, this.resultDeps);
 
   openCropper = async () => {
-    const picture = pictureForCrop(this.state);
-    if (!picture) return;
-    let cropped;
-    try {
-      cropped = await imageCropper.openCropper(picture);
-    } catch (error) {
-      console.debug('crop failed', error);
-      return;
-    }
-    if (!cropped || !this.mounted) return;
-    if (this.state.isFilterAccept) {
-      this.transparencyRequest += 1;
-      this.update({
-        filteredImage: cropped.uri,
-        snapShootImage: cropped.uri,
-        isCropped: true,
-        minLoad: false,
-      });
-    } else {
-      this.photoGeneration += 1;
-      this.update({ imageUri: cropped.uri, uploadedImageId: 0 });
-    }
+    this.showPictureChange(await cropPicture(() => this.state, this.resultDeps));
   };
 
   openEditor = async () => {
-    if (!this.photoEditorAvailable) {
-      toast.show(Strings.dontSupport, 'short');
-      return;
-    }
-    let allowed = false;
-    try {
-      allowed = await this.checkGalleryWritePermission();
-    } catch (error) {
-      console.warn('gallery permission check failed', error);
-    }
-    if (!allowed) return;
-    const picture = pictureForPhotoEditor(this.state);
-    if (!picture) return;
-    let answer;
-    try {
-      answer = await photoEditor.openEditor(picture);
-    } catch (error) {
-      console.warn('photo editor failed', error);
-      return;
-    }
-    if (!answer?.hasChanges) return;
-    this.transparencyRequest += 1;
-    this.update({
-      isFilterAccept: true,
-      filteredImage: answer.image,
-      snapShootImage: answer.image,
-      minLoad: false,
-    });
+    this.showPictureChange(await editPicture(() => this.state, this.resultDeps));
   };
+
+  private showPictureChange(change: PictureChange | null) {
+    if (!change || !this.isOpen) return;
+    if (change.kind === 'result') this.rendering.retire();
+    else this.isCurrentPhoto = this.photo.next();
+    this.update(change.patch);
+  }
 
   changeBackground = () => {
     const { imageUri } = this.state;
@@ -605,29 +399,29 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   private renderHeader() {
     const s = this.state;
+    const ready = !s.minLoad;
     return (
-      <>
-        <View style={[styles.headerSlot, styles.left]}>
-          <HeaderButton icon="close" label="Close" onPress={this.onClose} />
-        </View>
-        {s.isLoad && !s.minLoad ? (
-          <View style={[styles.headerSlot, styles.right0]}>
-            <HeaderButton icon="download" label="Save" onPress={this.savePicToDisk} />
-          </View>
-        ) : null}
-        <View style={[styles.headerSlot, styles.right1]}>
-          {s.isShowRateOnHeader ? (
-            <HeaderButton icon="star" label="Rate" onPress={this.onRatePress} />
+      <AppHeader
+        floating
+        leading={<HeaderButton icon="close" label={Strings.closeLabel} onPress={this.onClose} />}
+        actions={[
+          s.isFilterAccept && ready ? (
+            <HeaderButton icon="share" label={Strings.shareLabel} onPress={this.onSharePress} />
+          ) : null,
+          s.isShowRateOnHeader ? (
+            <HeaderButton icon="star" label={Strings.rateLabel} onPress={this.onRatePress} />
           ) : (
-            <HeaderButton icon="information-outline" label="Info" onPress={this.onInfo} />
-          )}
-        </View>
-        {s.isFilterAccept && !s.minLoad ? (
-          <View style={[styles.headerSlot, styles.right2]}>
-            <HeaderButton icon="share" label="Share" onPress={this.onSharePress} />
-          </View>
-        ) : null}
-      </>
+            <HeaderButton
+              icon="information-outline"
+              label={Strings.infoLabel}
+              onPress={this.onInfo}
+            />
+          ),
+          s.isLoad && ready ? (
+            <HeaderButton icon="download" label={Strings.saveLabel} onPress={this.savePicToDisk} />
+          ) : null,
+        ]}
+      />
     );
   }
 
@@ -696,17 +490,17 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     const s = this.state;
     return (
       <View style={styles.toolbar}>
-        <ToolButton icon="image" label="Background" onPress={this.changeBackground} />
+        <ToolButton icon="image" label={Strings.backgroundLabel} onPress={this.changeBackground} />
         {s.isFilterAccept && !s.isCropped ? (
           <ToolButton
             icon="image-auto-adjust"
-            label="Transparency settings"
+            label={Strings.transparencyLabel}
             onPress={this.openTransparencyBlock}
           />
         ) : null}
-        <ToolButton icon="format-rotate-90" label="Crop" onPress={this.openCropper} />
+        <ToolButton icon="format-rotate-90" label={Strings.cropLabel} onPress={this.openCropper} />
         {this.photoEditorAvailable ? (
-          <ToolButton icon="tune-vertical" label="Adjust" onPress={this.openEditor} />
+          <ToolButton icon="tune-vertical" label={Strings.adjustLabel} onPress={this.openEditor} />
         ) : null}
       </View>
     );
@@ -719,36 +513,13 @@ interface IconControl {
   onPress(): void;
 }
 
-function HeaderButton({ icon, label, onPress }: IconControl) {
-  return (
-    <IconButton
-      icon={icon}
-      size={22}
-      mode="contained"
-      containerColor="rgba(0, 0, 0, 0.45)"
-      iconColor="#ffffff"
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
+function HeaderButton(props: IconControl) {
+  return <IconAction {...props} size={22} look="overlay" />;
 }
 
-function ToolButton({ icon, label, onPress }: IconControl) {
-  return (
-    <IconButton
-      icon={icon}
-      size={26}
-      mode="contained"
-      containerColor="rgba(255, 255, 255, 0.16)"
-      iconColor="#ffffff"
-      style={styles.tool}
-      accessibilityLabel={label}
-      onPress={onPress}
-    />
-  );
+function ToolButton(props: IconControl) {
+  return <IconAction {...props} size={26} look="tool" diameter={52} />;
 }
-
-const HEADER_TOP = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#121212', overflow: 'hidden' },
@@ -771,12 +542,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 6,
   },
-  tool: { width: 52, height: 52, borderRadius: 26 },
-  headerSlot: { position: 'absolute', top: HEADER_TOP },
-  left: { left: 4 },
-  right0: { right: 4 },
-  right1: { right: 52 },
-  right2: { right: 100 },
   strip: { height: STRIP_HEIGHT },
 });
 

@@ -2,6 +2,8 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { Strings } from '@/i18n';
+
 import { STRIP_HEIGHT } from './StyleStrip';
 
 /** Shown the same in every language. */
@@ -26,7 +28,7 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
           size={22}
           iconColor="#ffffff"
           style={styles.done}
-          accessibilityLabel="Done"
+          accessibilityLabel={Strings.doneLabel}
           onPress={onDone}
         />
       </View>

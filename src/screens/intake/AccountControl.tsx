@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Appbar, Avatar } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import type { UserProfile } from '@/app/UserStore';
+import { IconAction, TOUCH_TARGET } from '@/components/IconAction';
+import { Strings } from '@/i18n';
 
 interface Props {
   user: UserProfile | null;
@@ -39,11 +41,10 @@ export default function AccountControl({ user, onPress }: Props) {
   const badge = accountBadge(user);
   if (badge.kind === 'icon') {
     return (
-      <Appbar.Action
+      <IconAction
         icon="account-circle-outline"
         size={30}
-        color="white"
-        accessibilityLabel="Profile"
+        label={Strings.profileLabel}
         onPress={onPress}
       />
     );
@@ -52,9 +53,8 @@ export default function AccountControl({ user, onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Profile"
+      accessibilityLabel={Strings.profileLabel}
       style={styles.avatar}
-      hitSlop={6}
     >
       {badge.kind === 'photo' ? (
         <Avatar.Image size={35} source={{ uri: badge.uri }} testID="account-photo" />
@@ -68,5 +68,11 @@ export default function AccountControl({ user, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  avatar: { marginHorizontal: 12 },
+  avatar: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

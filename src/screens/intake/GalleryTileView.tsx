@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { darkBackground } from '@/app/theme';
+import { Strings } from '@/i18n';
 
 import type { GalleryTile } from './galleryTiles';
 import TilePhoto from './TilePhoto';
@@ -23,7 +24,7 @@ function GalleryTileView({ tile, onPress }: Props) {
         <Pressable
           onPress={press}
           accessibilityRole="imagebutton"
-          accessibilityLabel="Photo"
+          accessibilityLabel={Strings.photoLabel}
           style={({ pressed }) => [
             styles.tile,
             styles.photoTile,

@@ -69,7 +69,6 @@ beforeEach(() => {
     control.reset();
   }
   userStore.dispatch(UserAction(null));
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {

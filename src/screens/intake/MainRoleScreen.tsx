@@ -1,10 +1,13 @@
 import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
+import { log } from '@/base/log';
+import { startRemoteConfig } from '@/base/remoteStartup';
+import { AppHeader } from '@/components/AppHeader';
+import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { imagePicker } from '@/platform/imagePicker';
@@ -43,12 +46,6 @@ export const pickerOptions: PickOptions = { width: 1600, quality: 0.5 };
 /** One shot from the front camera, not cropped. */
 export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera: 'front' };
 
-/** The tunables of the rating prompt, until Remote Config has served its own. */
-export const remoteDefaults = { is_iap_review: false, show_review_within: 1 };
-
-/** Values fetched less than this many seconds ago are not fetched again. */
-export const remoteCacheSeconds = 300;
-
 /** The system's own dismiss button, as a platform alert without buttons of its own shows. */
 const dismissButton = { text: 'OK' };
 
@@ -65,17 +62,14 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   });
 
   componentDidMount() {
+    super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
   private async openGallery() {
-    try {
-      if (await this.checkGalleryReadPermission()) await this.fetchGallery();
-    } catch (error) {
-      console.debug('Gallery permission check failed', error);
-    }
+    if (await this.mayReadGallery()) await this.fetchGallery();
   }
 
   /**
@@ -86,19 +80,10 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     try {
       await this.getCurrentUser();
     } catch (error) {
-      console.debug('Restoring the signed-in account failed', error);
+      log.debug('Restoring the signed-in account failed', error);
       return;
     }
-    try {
-      await remoteConfig.fetch(remoteCacheSeconds);
-    } catch (error) {
-      console.debug('Remote Config fetch failed', error);
-      return;
-    }
-    void remoteConfig
-      .setDefaults(remoteDefaults)
-      .then(() => remoteConfig.fetchAndActivate())
-      .catch(() => undefined);
+    await startRemoteConfig(remoteConfig);
   }
 
   fetchGallery = async (): Promise<void> => {
@@ -107,20 +92,10 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const photos = await photoLibrary.getNewestPhotos(galleryPhotoCount);
       this.setState({ galleryImages: buildGalleryTiles(photos), isFetching: false });
     } catch (error) {
-      console.debug('Photo library read failed', error);
+      log.debug('Photo library read failed', error);
       this.setState({ isFetching: false });
     }
   };
-
-  /** Checks the read permission; a failing check counts as not allowed. */
-  private async mayReadGallery(): Promise<boolean> {
-    try {
-      return await this.checkGalleryReadPermission();
-    } catch (error) {
-      console.debug('Gallery permission check failed', error);
-      return false;
-    }
-  }
 
   onSetImage = async (): Promise<void> => {
     if (!(await this.mayReadGallery())) return;
@@ -128,7 +103,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const picked = await imagePicker.pickFromLibrary(pickerOptions);
       if (picked) this.openEditor(picked.uri);
     } catch (error) {
-      console.debug('Photo picker failed', error);
+      log.debug('Photo picker failed', error);
     }
   };
 
@@ -138,7 +113,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
       const taken = await imagePicker.openCamera(cameraOptions);
       if (taken) this.openEditor(taken.uri);
     } catch (error) {
-      console.debug('Camera failed', error);
+      log.debug('Camera failed', error);
     }
   };
 
@@ -154,7 +129,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
         editorPhotoBox.quality,
       );
     } catch (error) {
-      console.debug('Resizing the photo failed; the editor gets the original', error);
+      log.debug('Resizing the photo failed; the editor gets the original', error);
     }
     this.setState({ isImageCropping: false }, () => this.openEditor(image));
   };
@@ -164,7 +139,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     try {
       await this.checkGalleryReadPermission();
     } catch (error) {
-      console.debug('Gallery permission check failed', error);
+      log.debug('Gallery permission check failed', error);
       return;
     }
     await this.fetchGallery();
@@ -197,17 +172,19 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
     return (
       <View style={styles.screen}>
-        <Appbar.Header style={styles.bar} dark>
-          <Appbar.Content title="#Zelvona" color="white" />
-          <Appbar.Action
-            icon="information-outline"
-            size={25}
-            color="white"
-            accessibilityLabel="Picture License"
-            onPress={this.showLicence}
-          />
-          <AccountControl user={this.props.user} onPress={this.goToProfile} />
-        </Appbar.Header>
+        <AppHeader
+          title="#Zelvona"
+          actions={[
+            <IconAction
+              key="licence"
+              icon="information-outline"
+              size={25}
+              label={Strings.copyrightTitle}
+              onPress={this.showLicence}
+            />,
+            <AccountControl key="account" user={this.props.user} onPress={this.goToProfile} />,
+          ]}
+        />
         <FlatList
           testID="intake-grid"
           style={styles.grid}
@@ -237,7 +214,6 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },
-  bar: { backgroundColor: darkBackground },
   grid: { flex: 1, backgroundColor: '#212121' },
   gridContent: { padding: 2, paddingBottom: 24 },
 });

@@ -6,6 +6,7 @@ import { linkingControl } from '@/platform/linking/memory';
 import type { RateForm } from '@/service/types';
 
 import { RatingDialog, starLabels } from './RatingDialog';
+import { clearLog, loggedMessages } from '@/test/logRecorder';
 
 const storePage = 'market://details?id=app.zelvona';
 
@@ -59,11 +60,11 @@ describe('rating view', () => {
 
   it('a store page that cannot be opened leaves the dialog as it was', async () => {
     linkingControl.failOpenUrl = true;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    clearLog();
     await renderDialog();
     await fireEvent.press(screen.getByText('Rate'));
     expect(screen.getByText('Rate')).toBeTruthy();
-    warn.mockRestore();
+    expect(loggedMessages('warn')).toEqual(['Could not open the store page']);
   });
 
   it('Cancel hands over to the editor', async () => {

@@ -12,10 +12,12 @@ import {
   ThemeProvider,
 } from 'react-native-paper';
 
-import { Strings } from '@/i18n';
 import { linking } from '@/platform/linking';
 import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm } from '@/service/types';
+import { Strings } from '@/i18n';
+import { log } from '@/base/log';
+import { fillText } from '@/i18n/fill';
 
 import { rateForm } from './ratingRules';
 
@@ -74,7 +76,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
     try {
       await linking.openUrl(this.props.storePageUrl ?? serviceConfig().storePageUrl);
     } catch (error) {
-      console.warn('Could not open the store page', error);
+      log.warn('Could not open the store page', error);
     }
   }
 
@@ -131,7 +133,11 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
                 iconColor={lit ? starColor : '#8e8a96'}
                 size={36}
                 style={styles.star}
-                accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
+                accessibilityLabel={
+                  stars === 1
+                    ? Strings.oneStarLabel
+                    : fillText(Strings.starsLabel, { count: stars })
+                }
                 accessibilityState={{ selected: lit }}
                 onPress={() => this.setState({ chosen: stars })}
               />

@@ -1,17 +1,12 @@
 import { analytics } from '@/platform/analytics';
 import type { RateForm } from '@/service/types';
+import { remoteDefaults } from '@/base/remoteStartup';
 
 /** Set once the user has cancelled or sent the rating dialog: the header stops offering it. */
 export const notShowRatingKey = '@notShowRating';
 /** Set once saves have opened the prompt: saves stop opening it. */
 export const notShowRating2Key = '@notShowRating2';
 export const flagSet = 'res';
-
-/** Remote-config keys and the defaults the editor sets when it opens. */
-export const ratingRemoteDefaults = {
-  is_iap_review: false,
-  show_review_within: 1,
-};
 
 /** The selected-content event logged when the app's own dialog opens. */
 export const ratingDialogEvent = { content_type: 'android_editor_review', item_id: 'review' };
@@ -89,7 +84,7 @@ export async function saveRule(
   const within = remoteNumber(
     deps.remoteConfig,
     'show_review_within',
-    ratingRemoteDefaults.show_review_within,
+    remoteDefaults.show_review_within,
   );
   if (stored !== flagSet && savesCounted >= within) {
     await quietly(() => deps.storage.storeData(notShowRating2Key, flagSet));
@@ -106,7 +101,7 @@ export async function saveRule(
 export async function ratePrompt(
   deps: RatingDeps,
 ): Promise<'inAppReview' | 'dialog' | 'dialogWithEvent'> {
-  if (!remoteBoolean(deps.remoteConfig, 'is_iap_review', ratingRemoteDefaults.is_iap_review)) {
+  if (!remoteBoolean(deps.remoteConfig, 'is_iap_review', remoteDefaults.is_iap_review)) {
     return 'dialogWithEvent';
   }
   let available = false;

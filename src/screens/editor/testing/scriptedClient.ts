@@ -3,22 +3,6 @@ import { ServiceFailure } from '@/service/types';
 
 type Api = jest.Mocked<ServiceClientApi>;
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export const networkFailure = (endpoint: string) =>
   new ServiceFailure('network', endpoint, 'no answer');
 

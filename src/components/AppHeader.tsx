@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { darkBackground } from '@/app/theme';
+import { Strings } from '@/i18n';
+
+import { IconAction, TOUCH_TARGET } from './IconAction';
+
+/** A control of the header; null or false leaves its place empty (see `floating`). */
+export type HeaderSlot = ReactNode | null | false;
+
+export interface AppHeaderProps {
+  title?: string;
+  /** Draws the back arrow, labelled `back`, in front of the title. */
+  onBack?: () => void;
+  /** Stands in front of the title where the screen wants a control other than the back arrow. */
+  leading?: ReactNode;
+  /** The controls at the end of the header, in reading order. */
+  actions?: readonly HeaderSlot[];
+  /**
+   * Floats the controls over the screen's picture instead of drawing a bar. Each action keeps a
+   * place of its own even while absent, so the others never shift under the user's finger.
+   */
+  floating?: boolean;
+  testID?: string;
+}
+
+/**
+ * The screens' shared header: a back arrow or another leading control, a title, and icon
+ * actions. As a bar it has the dark theme's background; floating, it lays the controls over
+ * whatever the screen draws at its top.
+ */
+export function AppHeader({
+  title,
+  onBack,
+  leading,
+  actions = [],
+  floating = false,
+  testID,
+}: AppHeaderProps) {
+  const front =
+    leading ??
+    (onBack ? <IconAction icon="arrow-left" label={Strings.backLabel} onPress={onBack} /> : null);
+  if (floating) {
+    return (
+      <View style={styles.floating} pointerEvents="box-none" testID={testID}>
+        <View style={styles.slot}>{front}</View>
+        <View style={styles.floatingTitle} pointerEvents="none">
+          {title !== undefined ? (
+            <Text variant="titleLarge" style={styles.floatingText} numberOfLines={1}>
+              {title}
+            </Text>
+          ) : null}
+        </View>
+        {actions.map((action, index) => (
+          <View key={index} style={styles.slot} pointerEvents="box-none">
+            {action || null}
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <Appbar.Header style={styles.bar} dark testID={testID}>
+      {front}
+      {title !== undefined ? (
+        <Appbar.Content title={title} color="white" style={front ? null : styles.titleAlone} />
+      ) : null}
+      {actions.map((action, index) => (action ? <View key={index}>{action}</View> : null))}
+    </Appbar.Header>
+  );
+}
+
+const FLOATING_TOP = 8;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: darkBackground },
+  titleAlone: { marginLeft: 8 },
+  floating: {
+    position: 'absolute',
+    top: FLOATING_TOP,
+    left: 4,
+    right: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  floatingTitle: { flex: 1, paddingHorizontal: 8 },
+  floatingText: { color: '#ffffff' },
+  slot: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
+});
