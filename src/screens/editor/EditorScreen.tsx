@@ -8,6 +8,7 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
@@ -435,7 +436,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
             <ActivityIndicator size="large" color="#ffffff" />
           </View>
         ) : (
-          <View style={styles.bands}>
+          <ScreenFrame style={styles.bands}>
             <View style={styles.picture} testID="picture-area">
               {/* While a style is applied the area is empty, but its pictures stay mounted,
                   only transparent: mounting them afresh afterwards would load both pictures
@@ -457,7 +458,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               onStyleTile={this.onStyleTile}
               onReload={this.onReload}
             />
-          </View>
+          </ScreenFrame>
         )}
       </View>
     );

@@ -1,4 +1,4 @@
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
@@ -7,6 +7,7 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
@@ -171,7 +172,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   render() {
     const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={belowHeader} style={styles.screen}>
         <AppHeader
           title="#Zelvona"
           actions={[
@@ -207,10 +208,13 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           }
         />
         <WaitingModal visible={isImageCropping} />
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header clears the status bar itself.
+const belowHeader = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },
