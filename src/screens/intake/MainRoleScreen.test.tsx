@@ -122,6 +122,27 @@ describe('opening the intake screen', () => {
     },
   );
 
+  test.each<[string, PermissionStatus, PermissionStatus, string, 'pick' | 'camera']>([
+    ['already chosen', 'limited', 'limited', 'Open photos', 'pick'],
+    ['chosen in the dialog', 'denied', 'limited', 'Camera', 'camera'],
+  ])(
+    'selected photos only (%s): the grid lists them, and the %s tile opens',
+    async (_, status, answer, label, op) => {
+      permissionsControl.set(READ, status, answer);
+      photoLibraryControl.photos = libraryOf(2);
+      const picked = { uri: 'file:///cache/picked.jpg', width: 10, height: 10 };
+      imagePickerControl[op] = picked;
+      const app = await openIntake();
+
+      expect(tiles()).toEqual([...libraryOf(2).map((p) => p.uri), ...actionKeys]);
+      expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+      await fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      expect(imagePickerControl.calls.map((c) => c.op)).toEqual([op]);
+      expect(currentRoute(app)).toEqual({ name: 'EditorScreen', params: { image: picked.uri } });
+    },
+  );
+
   test('a failing permission check reads nothing and shows nothing', async () => {
     permissionsControl.fail = new Error('permission service gone');
     photoLibraryControl.photos = libraryOf(5);
