@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 
 import {
+  checkCleartext,
   checkGradleProject,
   checkPermissions,
   checkPlugins,
@@ -107,6 +108,7 @@ function checkPrebuild(work: string): string[] {
   ) as { _internal?: { pluginHistory?: Record<string, unknown> } };
   return [
     ...checkPermissions(manifestPermissions(manifest), libraryManifests()),
+    ...checkCleartext(manifest),
     ...checkGradleProject(
       {
         rootBuild: readFileSync(join(android, 'build.gradle'), 'utf8'),

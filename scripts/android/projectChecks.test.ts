@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  checkCleartext,
   checkGradleProject,
   checkPermissions,
   checkPlugins,
@@ -193,6 +194,19 @@ describe('Gradle project', () => {
       assert.deepEqual(checkGradleProject({ ...good, ...change }, 'app.zelvona', levels), problems);
     });
   }
+});
+
+test('the release manifest must not allow plain HTTP', () => {
+  const application = (attributes: string) =>
+    manifest([asks('INTERNET')]).replace(
+      '<application/>',
+      `<application android:name=".Main"${attributes}/>`,
+    );
+  assert.deepEqual(checkCleartext(application('')), []);
+  assert.deepEqual(checkCleartext(application(' android:usesCleartextTraffic="false"')), []);
+  assert.deepEqual(checkCleartext(application(' android:usesCleartextTraffic="true"')), [
+    'the release manifest allows plain HTTP (usesCleartextTraffic)',
+  ]);
 });
 
 test('every required config plugin must have run', () => {

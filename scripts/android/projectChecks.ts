@@ -108,6 +108,18 @@ export function checkPermissions(
   return problems;
 }
 
+/**
+ * The release manifest keeps Android's default of refusing plain HTTP: the service and its
+ * pictures are reached over HTTPS (debug builds allow it in their own manifest, for a local
+ * service).
+ */
+export function checkCleartext(manifestXml: string): string[] {
+  const application = /<application\b[^>]*>/.exec(manifestXml)?.[0] ?? '';
+  return attribute(application, 'android:usesCleartextTraffic') === 'true'
+    ? ['the release manifest allows plain HTTP (usesCleartextTraffic)']
+    : [];
+}
+
 export interface GradleProject {
   /** android/build.gradle */
   rootBuild: string;
