@@ -15,6 +15,7 @@ const service = {
   privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://zelvona.app/privacy',
   attributionDevKey: env.EXPO_PUBLIC_ATTRIBUTION_DEV_KEY ?? 'zelvonaLocalAttribKey0',
   attributionAppId: env.EXPO_PUBLIC_ATTRIBUTION_APP_ID ?? '1000000001',
+  requestTimeLimitMs: Number(env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? 60_000),
 };
 
 // Tunables that the web side of remote config serves on top of its defaults.

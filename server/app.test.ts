@@ -31,6 +31,7 @@ before(async () => {
     wallpaperSize: 96,
     renderWorkers: 2,
     uploadLimitBytes: UPLOAD_LIMIT,
+    control: true,
   });
   portrait = await sharp(path.join(__dirname, 'assets/astronaut.jpg'))
     .resize(240, 300)
@@ -425,6 +426,33 @@ describe('history', () => {
     );
   });
 
+  test("a blend joins the owner's history under its style; pictures download across origins", async () => {
+    const user = 'blender-1';
+    const file = (await upload(portrait, `userId=${user}`)).body.data.id;
+    const styled = (await transform(file, 101)).body.data.id;
+    const blend = await getJson(`art/api3/transparent?itemId=${styled}&opacity=0.4`, {});
+    assert.equal(blend.body.success, true);
+
+    const history = (await getJson(`art/api/history?page=1&userId=${user}`)).body.data;
+    assert.equal(history.length, 2);
+    assert.equal(history[0].full_url, blend.body.data.imageForSave, 'the blend is the newest');
+    assert.equal(history[0].name, STYLES.find((s) => s.id === 101)!.title);
+    assert.notEqual(history[0].id, styled);
+    assert.equal(
+      (await getJson('art/api/history?page=1&userId=somebody-else')).body.data.length,
+      0,
+    );
+    assert.equal((await getJson('art/api/history?page=1')).body.success, false, 'no id, no list');
+
+    const picture = await fetch(history[0].full_url, {
+      headers: { origin: 'http://app.example' },
+    });
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('access-control-allow-origin'), '*');
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+    assert.ok((await picture.arrayBuffer()).byteLength > 0);
+  });
+
   test('pages hold ten entries', async () => {
     const user = 'pager-1';
     const file = (await upload(portrait, `userId=${user}`)).body.data.id;
@@ -508,7 +536,7 @@ describe('test control', () => {
       ['POST art/check', 'POST art/file/upload', 'POST art/api/log-rate', 'GET art/api2/styles'],
     );
     assert.deepEqual(log[0].body, { kind: 'json', text: '{"ids":[101,104]}' });
-    assert.equal(log[0].headers['x-api-key'], API_KEY);
+    assert.equal(log[0].headers['x-api-key'], 'redacted-right-key', 'the key stays out of the log');
     assert.equal(log[0].headers['content-type'], 'application/json');
     assert.equal(log[1].rawQuery, 'isHd=true&isWatermark=true');
     assert.deepEqual(log[1].body, {

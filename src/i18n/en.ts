@@ -80,6 +80,9 @@ export const en = {
   accountName: 'Name',
   accountEmail: 'E-mail',
   continueLabel: 'Continue',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'This file is not a picture that can be opened. Please choose a photo',
+  storageFull: 'There is no storage space left on this device. Please free some space',
 };
 
 export type StringKey = keyof typeof en;

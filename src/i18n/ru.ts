@@ -81,4 +81,7 @@ export const ru: StringTable = {
   accountName: 'Имя',
   accountEmail: 'Эл. почта',
   continueLabel: 'Продолжить',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'Этот файл не является изображением, которое можно открыть. Выберите фото',
+  storageFull: 'На устройстве не осталось свободного места. Пожалуйста, освободите место',
 };

@@ -5,7 +5,11 @@ import type { AppConfig } from './types';
 declare global {
   interface Window {
     /** Settings the serving page injects at run time, over those built into the bundle. */
-    __ZELVONA_RUNTIME__?: { service?: Record<string, unknown> };
+    __ZELVONA_RUNTIME__?: {
+      service?: Record<string, unknown>;
+      /** The web file cache's budget for files no screen holds. */
+      fileCacheBudgetBytes?: number;
+    };
   }
 }
 

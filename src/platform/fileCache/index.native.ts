@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { withTimeLimit } from '../http/timeLimit';
 import { filePath, fileUri, newFileName, type FileCache } from './types';
 
 function cacheFile(extension: string): File {
@@ -9,8 +10,11 @@ function cacheFile(extension: string): File {
 // Every operation is async: the library's constructors and file calls throw at once on a bad
 // path or a missing file, and callers expect a rejection.
 export const fileCache = {
-  async writeFromUrl(url) {
-    const file = await File.downloadFileAsync(url, cacheFile('.png'));
+  async writeFromUrl(url, timeLimitMs) {
+    // The download itself cannot be stopped from here; the limit ends our wait for it.
+    const file = await withTimeLimit(url, timeLimitMs, () =>
+      File.downloadFileAsync(url, cacheFile('.png')),
+    );
     return filePath(file.uri);
   },
   async writeBytes(bytes, extension) {
@@ -25,4 +29,6 @@ export const fileCache = {
     new File(fileUri(uri)).delete();
   },
   resolveForDisplay: async (uri) => fileUri(uri),
+  // The system clears the app's cache folder when the device needs the space.
+  hold(_owner, _uris) {},
 } satisfies FileCache;

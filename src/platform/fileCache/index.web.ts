@@ -1,20 +1,45 @@
+import { withTimeLimit } from '../http/timeLimit';
 import { HttpError } from '../http/types';
-import { deleteFile, getFile, putFile } from './webStore';
-import { bytesToBase64, filePath, FILE_SCHEME, newFileName, type FileCache } from './types';
+import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, Holds } from './eviction';
+import {
+  bytesToBase64,
+  filePath,
+  FILE_SCHEME,
+  newFileName,
+  StorageFullError,
+  type FileCache,
+} from './types';
+import { deleteFile, getFile, listUses, putFile, touchFile } from './webStore';
 
 // Cached pictures live under /cache/ in the page's own file store; their URIs are
 // "file:///cache/<name>", as on the device. An <Image> shows them through object URLs.
+//
+// Every result, blend, resize, crop and edit lands here, so the cache is bounded: beyond its
+// budget, the files used least recently that no screen holds are removed and their object URLs
+// revoked.
 
 const CACHE_DIR = '/cache/';
+
+/** The serving page may set a smaller budget (the browser journeys do). */
+function budget(): number {
+  const set = typeof window === 'undefined' ? undefined : window.__ZELVONA_RUNTIME__;
+  const bytes = Number(set?.fileCacheBudgetBytes);
+  return Number.isFinite(bytes) && bytes > 0 ? bytes : DEFAULT_CACHE_BUDGET_BYTES;
+}
 
 /**
  * Object URLs of files by path: made when this page writes a file or first shows one, so a
  * picture just written is shown without reading it back. Revoked when the file is removed.
  */
 const objectUrls = new Map<string, string>();
+const holds = new Holds();
 
 function isOurs(uri: string): boolean {
   return uri.startsWith(FILE_SCHEME) || uri.startsWith('/');
+}
+
+function isCached(path: string): boolean {
+  return path.startsWith(CACHE_DIR);
 }
 
 /**
@@ -43,45 +68,116 @@ function forgetObjectUrl(path: string): void {
   objectUrls.delete(path);
 }
 
+/** Removes cached files beyond the budget; `keep` (the file just written) always stays. */
+async function evict(keep: string, limit = budget()): Promise<number> {
+  const held = holds.all();
+  held.add(keep);
+  const victims = filesToEvict(await listUses(CACHE_DIR), held, limit);
+  for (const path of victims) {
+    forgetObjectUrl(path);
+    await deleteFile(path);
+  }
+  return victims.length;
+}
+
+/** One eviction run at a time: two at once would count the same files twice. */
+let evicting: Promise<unknown> = Promise.resolve();
+
+function evictSoon(keep: string): void {
+  evicting = evicting
+    .then(() => evict(keep))
+    .catch((error: unknown) => console.debug('file cache eviction failed', error));
+}
+
+/**
+ * Writes a new cache file. When the origin's storage is full, every file no screen holds is
+ * removed and the write tried once more; if it still does not fit, `StorageFullError`.
+ */
 async function store(blob: Blob, extension: string, decodeNow = false): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
   const url = URL.createObjectURL(blob);
   if (decodeNow) warm(url);
   try {
-    await putFile(path, blob);
+    try {
+      await putFile(path, blob);
+    } catch (error) {
+      if (!(error instanceof StorageFullError)) throw error;
+      await evicting;
+      if ((await evict(path, 0)) === 0) throw error;
+      await putFile(path, blob);
+    }
   } catch (error) {
     revoke(url);
     throw error;
   }
   objectUrls.set(path, url);
+  evictSoon(path);
   return path;
+}
+
+/** Stores a working file the app made (a resized or cropped copy); gives its path. */
+export const storeBlob = (blob: Blob, extension: string): Promise<string> => store(blob, extension);
+
+function touch(path: string): void {
+  if (isCached(path)) {
+    touchFile(path).catch((error: unknown) => console.debug('file cache touch failed', error));
+  }
 }
 
 /** The bytes behind any picture URI the app meets on the web. */
 export async function readBlob(uri: string): Promise<Blob> {
-  if (isOurs(uri)) return getFile(filePath(uri));
+  if (isOurs(uri)) {
+    const path = filePath(uri);
+    const blob = await getFile(path);
+    touch(path);
+    return blob;
+  }
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`${uri} answered ${response.status}`);
   return response.blob();
 }
 
+/** The first bytes of the picture formats a browser draws. */
+function isPictureStart(bytes: Uint8Array): boolean {
+  const text = (from: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(from, from + length));
+  return (
+    (bytes[0] === 0x89 && text(1, 3) === 'PNG') ||
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    text(0, 4) === 'GIF8' ||
+    (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') ||
+    text(0, 2) === 'BM' ||
+    text(4, 8) === 'ftypavif'
+  );
+}
+
+async function download(url: string, signal: AbortSignal | undefined): Promise<Blob> {
+  // The download stays a Blob from the network to the file store: its bytes never pass
+  // through JS.
+  let response: Response;
+  try {
+    response = await fetch(url, { signal });
+  } catch (error) {
+    throw new HttpError(`no answer from ${url}`, { cause: error });
+  }
+  if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch (error) {
+    throw new HttpError(`broken transfer from ${url}`, { cause: error });
+  }
+  // A busy page or an error text answered with 200 is no result: kept as one, it would show as
+  // a broken picture and be saved and shared as if it were the user's.
+  if (!isPictureStart(new Uint8Array(await blob.slice(0, 12).arrayBuffer()))) {
+    throw new HttpError(`${url} answered something that is not a picture`);
+  }
+  return blob;
+}
+
 export const fileCache = {
-  async writeFromUrl(url) {
-    // The download stays a Blob from the network to the file store: its bytes never pass
-    // through JS.
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (error) {
-      throw new HttpError(`no answer from ${url}`, { cause: error });
-    }
-    if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
-    let blob: Blob;
-    try {
-      blob = await response.blob();
-    } catch (error) {
-      throw new HttpError(`broken transfer from ${url}`, { cause: error });
-    }
+  async writeFromUrl(url, timeLimitMs) {
+    const blob = await withTimeLimit(url, timeLimitMs, (signal) => download(url, signal));
     // Relabelling makes a new Blob over the same bytes, without copying them.
     return store(
       blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' }),
@@ -109,6 +205,13 @@ export const fileCache = {
       url = URL.createObjectURL(await getFile(path));
       objectUrls.set(path, url);
     }
+    touch(path);
     return url;
+  },
+  hold(owner, uris) {
+    holds.set(
+      owner,
+      uris.filter((uri): uri is string => typeof uri === 'string' && isOurs(uri)).map(filePath),
+    );
   },
 } satisfies FileCache;

@@ -58,7 +58,7 @@ test('a written file reads back by its path or its URI, then is removed', async 
 });
 
 test('a download lands in a new .png file of the cache', async () => {
-  const path = await fileCache.writeFromUrl('https://art.example/r/1.jpg');
+  const path = await fileCache.writeFromUrl('https://art.example/r/1.jpg', 60_000);
   expect(path).toMatch(/^\/data\/cache\/[^/]+\.png$/);
   await expect(fileCache.readBytes(path)).resolves.toEqual(
     new TextEncoder().encode('https://art.example/r/1.jpg'),
@@ -69,7 +69,7 @@ test.each([
   ['readBytes of a bad path', () => fileCache.readBytes('content://elsewhere/1')],
   ['readAsBase64 of a missing file', () => fileCache.readAsBase64('/data/cache/gone.png')],
   ['remove of a missing file', () => fileCache.remove('/data/cache/gone.png')],
-  ['a failed download', () => fileCache.writeFromUrl('http://art.example/missing')],
+  ['a failed download', () => fileCache.writeFromUrl('http://art.example/missing', 60_000)],
 ])('%s rejects instead of throwing at the call', async (_, call) => {
   let promise: Promise<unknown> | undefined;
   expect(() => {

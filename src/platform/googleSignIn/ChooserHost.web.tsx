@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 
 import { isValidAccount } from './webAccounts';
 import { chooser } from './webChooser';
@@ -54,6 +55,7 @@ function ChooserDialog() {
 /** Draws the account chooser while a sign-in is open. */
 export default function ChooserHost() {
   const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
+  useBackLayer(isOpen, () => chooser.cancel());
   if (!isOpen) return null;
   return (
     <Portal>

@@ -11,11 +11,14 @@ const mockStore = {
   assets: [] as StoredAsset[],
   albums: [] as { id: string; title: string }[],
   failWrites: false,
+  /** Writes into an album fail (a folder the app may not write to); plain saves work. */
+  failAlbumWrites: false,
   queries: [] as unknown[],
 };
 
 function mockAddAsset(uri: string, album: string | null): StoredAsset {
   if (mockStore.failWrites) throw new Error('Could not create asset');
+  if (album && mockStore.failAlbumWrites) throw new Error(`Could not write into ${album}`);
   const asset = { id: String(mockStore.assets.length + 1), uri, album };
   mockStore.assets.push(asset);
   return asset;
@@ -49,6 +52,7 @@ beforeEach(() => {
   mockStore.assets = [];
   mockStore.albums = [];
   mockStore.failWrites = false;
+  mockStore.failAlbumWrites = false;
   mockStore.queries = [];
 });
 
@@ -56,25 +60,32 @@ describe('saveToAlbum', () => {
   const album = 'KorvanePicture';
   const picture = 'file:///cache/result.png';
 
+  // Whatever happens, the answer tells the truth about the library: resolved means the picture
+  // is there once, `inAlbum` says where, and a rejection means nothing was saved.
   test.each([
-    ['into the existing album', true],
-    ['into a new album', false],
-  ])('%s: the picture is stored once, inside the album', async (_, albumExists) => {
+    ['the existing album', true, {}, { inAlbum: true }, album],
+    ['a new album', false, {}, { inAlbum: true }, album],
+    ['an album that refuses it', true, { failAlbumWrites: true }, { inAlbum: false }, null],
+    ['no album and none can be made', false, { failAlbumWrites: true }, { inAlbum: false }, null],
+  ])('into %s', async (_, albumExists, faults, answer, savedIn) => {
     if (albumExists) mockStore.albums.push({ id: 'a1', title: album });
-    await expect(photoLibrary.saveToAlbum(picture, album)).resolves.toBeUndefined();
-    expect(mockStore.assets).toEqual([{ id: '1', uri: picture, album }]);
-    expect(mockStore.albums.map((a) => a.title)).toEqual([album]);
+    Object.assign(mockStore, faults);
+    await expect(photoLibrary.saveToAlbum(picture, album)).resolves.toEqual(answer);
+    expect(mockStore.assets).toEqual([{ id: '1', uri: picture, album: savedIn }]);
   });
 
   test.each([
-    ['into the existing album', true],
-    ['into a new album', false],
-  ])('%s: a failed write rejects and leaves nothing saved', async (_, albumExists) => {
-    if (albumExists) mockStore.albums.push({ id: 'a1', title: album });
-    mockStore.failWrites = true;
-    await expect(photoLibrary.saveToAlbum(picture, album)).rejects.toThrow('Could not create');
-    expect(mockStore.assets).toEqual([]);
-  });
+    ['with the album there', true],
+    ['without the album', false],
+  ])(
+    'a library that takes no picture rejects, %s, and nothing is saved',
+    async (_, albumExists) => {
+      if (albumExists) mockStore.albums.push({ id: 'a1', title: album });
+      mockStore.failWrites = true;
+      await expect(photoLibrary.saveToAlbum(picture, album)).rejects.toThrow('Could not create');
+      expect(mockStore.assets).toEqual([]);
+    },
+  );
 });
 
 test('getNewestPhotos asks for photos alone, newest first, and answers their URIs', async () => {

@@ -240,6 +240,29 @@ describe('save', () => {
     expect(toasts()).toEqual(['Please allow access to the gallery, going to application settings']);
   });
 
+  it('a picture saved but not put into the album is reported saved and counted', async () => {
+    photoLibraryControl.failAlbum = true;
+    const editor = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await settle();
+    expect(photoLibraryControl.saved).toEqual([{ uri: PHOTO, album: '' }]);
+    expect(toasts()).toEqual(['Saved to gallery']);
+    expect(editor.state.isFirstSave).toBe(1);
+    expect(analyticsControl.selectContents).toHaveLength(1);
+  });
+
+  it('a double tap on save saves once and counts once', async () => {
+    const editor = await renderEditor();
+    // Both taps land before the first save has answered.
+    await act(async () => {
+      void editor.editor.savePicToDisk();
+      void editor.editor.savePicToDisk();
+    });
+    await settle();
+    expect(photoLibraryControl.saved).toHaveLength(1);
+    expect(editor.state.isFirstSave).toBe(1);
+  });
+
   it('a failed save shows nothing and is not counted', async () => {
     photoLibraryControl.failSave = true;
     const editor = await renderEditor();
@@ -300,6 +323,19 @@ describe('crop', () => {
     });
     expect(screen.queryByLabelText('Transparency settings')).toBeNull();
     expect(screen.queryByTestId('photo-layer')).toBeNull();
+  });
+
+  it('with the transparency block open closes it for good: the next result does not reopen it', async () => {
+    const editor = await editorWithResult();
+    await toggleBlock();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await settle();
+    expect(editor.state.transparencyBlockShow).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await settle();
+    expect(editor.state).toMatchObject({ isCropped: false, transparencyBlockShow: false });
+    expect(screen.queryByLabelText('Transparency')).toBeNull();
   });
 
   it('a new result after a crop is not cropped: the photo and the transparency tools return', async () => {

@@ -4,9 +4,14 @@ import { alertControl } from '@/platform/alert/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { blurredImageControl } from '@/platform/blurredImage/memory';
 import { clockControl } from '@/platform/clock/memory';
+import { fileCacheControl } from '@/platform/fileCache/memory';
+import { imageCropperControl } from '@/platform/imageCropper/memory';
 import { kvControl } from '@/platform/kvStore/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
+import { sessionControl } from '@/platform/session/memory';
 import { toastControl } from '@/platform/toast/memory';
+import { Strings } from '@/i18n';
+import { ServiceFailure } from '@/service/types';
 import { deferred } from '@/test/deferred';
 
 import { buildStrip, isLibraryTile } from './strip';
@@ -163,6 +168,76 @@ describe('navigation parameters and buttons', () => {
     expect(editor.state).toMatchObject({ isFilterAccept: true, uploadedImageId: 77 });
   });
 
+  it('a return with the photo the editor holds now (after a crop) keeps the result and upload', async () => {
+    const editor = await renderEditor();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    expect(editor.state).toMatchObject({ isFilterAccept: true, uploadedImageId: 77 });
+    // The library hands back the editor's current photo with its new filters marker.
+    await editor.setParams({ image: 'file:///cache/cropped.png', filters: 'style3' });
+    expect(editor.state).toMatchObject({
+      imageUri: 'file:///cache/cropped.png',
+      isFilterAccept: true,
+      filteredImage: 'file:///cache/style-11.png',
+      uploadedImageId: 77,
+    });
+  });
+
+  it('the back button while a style is applied closes nothing', async () => {
+    const editor = await renderEditor();
+    const upload = deferred<{ success: boolean; data: { id: number } }>();
+    client.uploadPhoto.mockReturnValueOnce(upload.promise);
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    expect(editor.state.isFilterLoad).toBe(true);
+    let handled = false;
+    await act(async () => {
+      handled = backButtonControl.press();
+    });
+    expect(handled).toBe(true);
+    expect(editor.navigation.dispatch).not.toHaveBeenCalled();
+    upload.resolve({ success: true, data: { id: 77 } });
+    await settle();
+    expect(editor.state).toMatchObject({ isFilterLoad: false, isFilterAccept: true });
+  });
+
+  it('holds its photo, result and blend in the file cache while open, and lets go on closing', async () => {
+    const editor = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    expect(fileCacheControl.holds.get('EditorScreen')).toEqual([
+      PHOTO,
+      'file:///cache/style-11.png',
+    ]);
+    await editor.view.unmount();
+    expect(fileCacheControl.holds.has('EditorScreen')).toBe(false);
+  });
+
+  it('keeps its photo and result for a reload, brings them back, and forgets them on closing', async () => {
+    const first = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await settle();
+    const kept = sessionControl.values.get('editor');
+    expect(kept).toContain('style-11.png');
+    await first.view.unmount();
+    expect(sessionControl.values.has('editor')).toBe(false);
+
+    // A reload: the page's session still holds the record, and the editor opens afresh.
+    sessionControl.values.set('editor', kept!);
+    const reloaded = await renderEditor();
+    expect(reloaded.state).toMatchObject({
+      imageUri: PHOTO,
+      isFilterAccept: true,
+      filteredImage: 'file:///cache/style-11.png',
+      uploadedImageId: 77,
+      acceptedItem: 511,
+    });
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+  });
+
   it('a new image drops the result; the next style uploads the new photo', async () => {
     const editor = await editorWithResult();
     await act(async () => editor.editor.setState({ transparencyBlockShow: true, isCropped: true }));
@@ -284,6 +359,18 @@ describe('applying a style', () => {
       toast: [WRONG],
     },
     {
+      outcome: 'upload answered with success that is no boolean, or true without an id',
+      newPhoto: true,
+      script: () =>
+        client.uploadPhoto.mockRejectedValueOnce(
+          new ServiceFailure('bad-shape', 'art/file/upload', 'success is the text "true"'),
+        ),
+      uploadedImageId: 0,
+      result: shownBefore,
+      opacity: 0.4,
+      toast: [WRONG],
+    },
+    {
       outcome: 'upload request failed',
       newPhoto: true,
       script: () => client.uploadPhoto.mockRejectedValueOnce(networkFailure('art/file/upload')),
@@ -310,6 +397,18 @@ describe('applying a style', () => {
       result: shownBefore,
       opacity: 0.9,
       toast: [WRONG],
+    },
+    {
+      outcome: 'download arrived on a device without space',
+      newPhoto: false,
+      script: () =>
+        client.downloadToCache.mockRejectedValueOnce(
+          new ServiceFailure('storage-full', 'downloadToCache', 'no space'),
+        ),
+      uploadedImageId: 77,
+      result: shownBefore,
+      opacity: 0.9,
+      toast: [Strings.storageFull],
     },
     {
       outcome: 'shown',

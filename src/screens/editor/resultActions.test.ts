@@ -24,7 +24,7 @@ function setup(overrides: Partial<ResultActionDeps> = {}) {
   const events: string[] = [];
   const deps: ResultActionDeps = {
     mayWriteGallery: jest.fn(async () => true),
-    photoLibrary: { saveToAlbum: jest.fn(async () => undefined) },
+    photoLibrary: { saveToAlbum: jest.fn(async () => ({ inAlbum: true })) },
     fileCache: { readAsBase64: jest.fn(async () => 'QUJD') },
     share: { open: jest.fn(async () => ({})) },
     imageCropper: {
@@ -175,6 +175,7 @@ describe('crop and photo editor', () => {
           snapShootImage: 'file:///crop.png',
           isCropped: true,
           minLoad: false,
+          transparencyBlockShow: false,
         },
       },
     ],

@@ -19,6 +19,7 @@ import { inAppReviewControl } from '@/platform/inAppReview/memory';
 import { fileCacheControl } from '@/platform/fileCache/memory';
 import { httpControl } from '@/platform/http/memory';
 import { photoEditorControl } from '@/platform/photoEditor/memory';
+import { sessionControl } from '@/platform/session/memory';
 
 import { EditorScreen } from '../EditorScreen';
 
@@ -50,6 +51,7 @@ export function resetPlatform() {
     fileCacheControl,
     httpControl,
     photoEditorControl,
+    sessionControl,
   ]) {
     control.reset();
   }
