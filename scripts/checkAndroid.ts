@@ -34,8 +34,18 @@ const sdkLevels = { minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 
 const template = 'expo-template-bare-minimum@56.0.37';
 const templateCache = join(root, 'node_modules', '.cache', 'zelvona-android');
 
-// Left out of the copy that prebuild works in: outputs, and what the copy links to instead.
-const notCopied = new Set(['node_modules', '.git', 'android', 'ios', '.expo', 'dist']);
+// Left out of the copy that prebuild works in: outputs and data, and what the copy links to.
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'dist',
+  'server/data',
+  'e2e/output',
+  'bench/output',
+]);
 
 const run = (command: string, args: string[], cwd: string) =>
   execFileSync(command, args, {
@@ -60,8 +70,9 @@ function copyProject(into: string) {
   cpSync(root, into, {
     recursive: true,
     filter: (source) => {
-      const top = relative(root, source).split('/')[0];
-      return !notCopied.has(top) && !top.startsWith('dist-');
+      const path = relative(root, source);
+      const top = path.split('/')[0];
+      return !notCopied.has(top) && !notCopied.has(path) && !top.startsWith('dist-');
     },
   });
   symlinkSync(join(root, 'node_modules'), join(into, 'node_modules'), 'dir');
