@@ -7,6 +7,8 @@ function cacheFile(extension: string): File {
   return new File(Paths.cache, newFileName(extension));
 }
 
+// Every operation is async: the library's constructors and file calls throw at once on a bad
+// path or a missing file, and callers expect a rejection.
 export const fileCache = {
   async writeFromUrl(url, timeLimitMs) {
     // The download itself cannot be stopped from here; the limit ends our wait for it.
@@ -21,8 +23,8 @@ export const fileCache = {
     file.write(bytes);
     return filePath(file.uri);
   },
-  readBytes: (uri) => new File(fileUri(uri)).bytes(),
-  readAsBase64: (uri) => new File(fileUri(uri)).base64(),
+  readBytes: async (uri) => new File(fileUri(uri)).bytes(),
+  readAsBase64: async (uri) => new File(fileUri(uri)).base64(),
   async remove(uri) {
     new File(fileUri(uri)).delete();
   },

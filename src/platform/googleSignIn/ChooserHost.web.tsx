@@ -3,8 +3,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { Strings } from '@/i18n';
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';

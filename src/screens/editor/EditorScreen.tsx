@@ -7,6 +7,7 @@ import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
@@ -499,7 +500,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
             <ActivityIndicator size="large" color="#ffffff" />
           </View>
         ) : (
-          <View style={styles.bands}>
+          <ScreenFrame style={styles.bands}>
             <ResultPictures
               photo={imageUri}
               top={s.isFilterAccept && s.filteredImage ? s.filteredImage : imageUri}
@@ -524,7 +525,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               onStyleTile={this.onStyleTile}
               onReload={this.onReload}
             />
-          </View>
+          </ScreenFrame>
         )}
       </View>
     );

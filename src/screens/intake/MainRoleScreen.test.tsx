@@ -114,6 +114,25 @@ describe('opening the intake screen', () => {
     },
   );
 
+  test.each<[string, string, PermissionStatus, PermissionStatus, 'pick' | 'camera']>([
+    ['already chosen', 'Open photos', 'limited', 'limited', 'pick'],
+    ['chosen in the dialog', 'Camera', 'denied', 'limited', 'camera'],
+  ])(
+    'selected photos only (%s): the grid lists them, and the %s tile opens',
+    async (_, label, status, answer, op) => {
+      permissionsControl.set(READ, status, answer);
+      photoLibraryControl.photos = libraryOf(2);
+      imagePickerControl[op] = { uri: 'file:///cache/picked.jpg', width: 10, height: 10 };
+      const app = await openIntake();
+
+      expect(tiles()).toEqual([...libraryOf(2).map((p) => p.uri), ...actionKeys]);
+      expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+      await fireEvent.press(screen.getByLabelText(label));
+      await waitFor(() => expect(currentRoute(app).name).toBe('EditorScreen'));
+      expect(imagePickerControl.calls.map((c) => c.op)).toEqual([op]);
+    },
+  );
+
   test('a failing permission check reads nothing and shows nothing', async () => {
     permissionsControl.fail = new Error('permission service gone');
     photoLibraryControl.photos = libraryOf(5);

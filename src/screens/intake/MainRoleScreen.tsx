@@ -1,4 +1,4 @@
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
@@ -7,6 +7,7 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
@@ -191,7 +192,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   render() {
     const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={belowHeader} style={styles.screen}>
         <AppHeader
           title="#Zelvona"
           actions={[
@@ -222,10 +223,13 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           }
         />
         <WaitingModal visible={isImageCropping} />
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header clears the status bar itself.
+const belowHeader = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },
