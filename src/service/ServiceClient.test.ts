@@ -418,11 +418,15 @@ describe('a stalled request ends at the time limit, as a network failure', () =>
     await expect(run(c)).resolves.toMatchObject({ success: true });
   });
 
-  test('a download that never ends', async () => {
+  test.each<[string, (c: ServiceClientApi, url: string) => Promise<unknown>]>([
+    ['into the file cache', (c, url) => c.downloadToCache(url)],
+    ['into the pictures folder', (c, url) => c.downloadToPictures(url)],
+  ])('a download that never ends, %s', async (_where, run) => {
     httpControl.stall('https://s.example/r/slow.png');
-    const outcome = await limited()
-      .downloadToCache('https://s.example/r/slow.png')
-      .catch((error: unknown) => error);
+    const outcome = await run(limited(), 'https://s.example/r/slow.png').catch(
+      (error: unknown) => error,
+    );
     expect((outcome as ServiceFailure).kind).toBe('network');
+    expect((outcome as ServiceFailure).message).toContain(`within ${LIMIT_MS} ms`);
   });
 });

@@ -463,8 +463,9 @@ export function createServiceClient(deps: ServiceClientDeps) {
 
     async downloadToPictures(url) {
       const fileName = pictureFileName(url);
+      const limit = timeLimit(settings('downloadToPictures'));
       try {
-        return await deps.downloads.toPictures(url, fileName);
+        return await deps.downloads.toPictures(url, fileName, limit);
       } catch (error) {
         throw failure('network', 'downloadToPictures', `${url}: ${String(error)}`);
       }

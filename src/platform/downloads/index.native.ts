@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { withTimeLimit } from '../http/timeLimit';
 import { pictureMimeType, type Downloads } from './types';
 
 // Android 10 lets the system download manager write only into the app's own folders (and the
@@ -10,24 +11,28 @@ import { pictureMimeType, type Downloads } from './types';
 const scopedStorageApi = 29;
 
 export const downloads = {
-  async toPictures(url, fileName) {
+  async toPictures(url, fileName, timeLimitMs) {
     const { dirs } = ReactNativeBlobUtil.fs;
     const scoped = typeof Platform.Version === 'number' && Platform.Version >= scopedStorageApi;
     const path = `${scoped ? dirs.PictureDir : dirs.LegacyPictureDir}/${fileName}`;
     const mime = pictureMimeType(fileName);
-    const response = await ReactNativeBlobUtil.config({
-      fileCache: true,
-      appendExt: 'png',
-      addAndroidDownloads: {
-        useDownloadManager: true,
-        notification: true,
-        description: 'Image',
-        title: fileName,
-        path,
-        mime,
-        mediaScannable: true,
-      },
-    }).fetch('GET', url);
+    // The limit ends our wait only: the download manager keeps its own time-outs and may still
+    // finish the file, which then lands in the folder as any finished download does.
+    const response = await withTimeLimit(url, timeLimitMs, () =>
+      ReactNativeBlobUtil.config({
+        fileCache: true,
+        appendExt: 'png',
+        addAndroidDownloads: {
+          useDownloadManager: true,
+          notification: true,
+          description: 'Image',
+          title: fileName,
+          path,
+          mime,
+          mediaScannable: true,
+        },
+      }).fetch('GET', url),
+    );
     const saved = response.path();
     if (scoped) {
       await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(

@@ -1,4 +1,5 @@
 import { fetchBytes } from '../http/fetchHttp';
+import { withTimeLimit } from '../http/timeLimit';
 import { downloadBlob } from '../web/downloadBlob';
 import { pictureMimeType, type Downloads } from './types';
 import { savePicture } from './webPictures';
@@ -6,8 +7,8 @@ import { savePicture } from './webPictures';
 export { listPictures, savePicture } from './webPictures';
 
 export const downloads = {
-  async toPictures(url, fileName) {
-    const bytes = await fetchBytes(fetch, url);
+  async toPictures(url, fileName, timeLimitMs) {
+    const bytes = await withTimeLimit(url, timeLimitMs, (signal) => fetchBytes(fetch, url, signal));
     const blob = new Blob([bytes as BlobPart], { type: pictureMimeType(fileName) ?? '' });
     const path = await savePicture(blob, fileName);
     // The browser gets the URL's own file name every time; its downloads folder numbers copies

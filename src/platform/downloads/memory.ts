@@ -10,8 +10,8 @@ export const downloadsControl = {
 };
 
 export const downloads = {
-  async toPictures(url, fileName) {
-    const bytes = await memoryFetchBytes(url);
+  async toPictures(url, fileName, timeLimitMs) {
+    const bytes = await memoryFetchBytes(url, timeLimitMs);
     const path = `/pictures/${fileName}`;
     httpControl.putFile(path, bytes);
     downloadsControl.saved.push({ url, path });

@@ -2,9 +2,10 @@
 export interface Downloads {
   /**
    * GET of `url` into the pictures folder as `fileName` (a plain name, already checked to stay
-   * inside the folder); resolves with the saved file's path.
+   * inside the folder); resolves with the saved file's path. Fails when it has not ended within
+   * `timeLimitMs` (none: no limit of ours).
    */
-  toPictures(url: string, fileName: string): Promise<string>;
+  toPictures(url: string, fileName: string, timeLimitMs?: number): Promise<string>;
 }
 
 const MIME_TYPES: Record<string, string> = {

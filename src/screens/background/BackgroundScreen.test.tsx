@@ -8,7 +8,7 @@ import { imagePickerControl } from '@/platform/imagePicker/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { viewShotControl } from '@/platform/viewShot/memory';
 import { client, networkFailure } from '@/screens/editor/testing/scriptedClient';
-import type { PagedAnswer, WallpaperRecord } from '@/service/types';
+import { type PagedAnswer, ServiceFailure, type WallpaperRecord } from '@/service/types';
 import { deferred } from '@/test/deferred';
 import { clearLog, loggedMessages, recordLog } from '@/test/logRecorder';
 import { flushPending, waitFor } from '@/test/waitFor';
@@ -151,10 +151,27 @@ describe('failures while preparing the cut-out', () => {
       { toast: true, retryUploads: true },
     ],
     [
-      // Without an id there is nothing to remove the background of: an answer not to be read.
+      // A success without an id is no success: nothing can have its background removed.
       'upload answer without a file id',
       () =>
         client.uploadPhotoForBackground.mockResolvedValueOnce({ success: true, data: {} } as never),
+      { toast: true, retryUploads: true },
+    ],
+    [
+      // The client's own reading of a JSON answer without a boolean `success` or without data.
+      'upload answer the client finds without success',
+      () =>
+        client.uploadPhotoForBackground.mockRejectedValueOnce(
+          new ServiceFailure('bad-shape', 'art/file/upload', 'data is missing'),
+        ),
+      { toast: true, retryUploads: true },
+    ],
+    [
+      'upload answer that is no JSON',
+      () =>
+        client.uploadPhotoForBackground.mockRejectedValueOnce(
+          new ServiceFailure('not-json', 'art/file/upload', 'status 200, body <html> is not JSON'),
+        ),
       { toast: false, retryUploads: true },
     ],
     [

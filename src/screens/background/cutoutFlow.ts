@@ -1,9 +1,10 @@
-import type { ServiceClientApi } from '@/service/types';
+import { isAnswerWithoutSuccess, type ServiceClientApi } from '@/service/types';
 
 /**
  * Where preparing the cut-out ended. `failed` keeps the file id of an upload that succeeded, so
  * a retry repeats only the removal; `toast` says whether the user is told to check the network
- * (the service refused the upload) or not (no answer, or one that could not be read).
+ * (the service answered the upload without success, or without a file id) or not (no answer,
+ * or one that is no JSON).
  */
 export type CutoutOutcome =
   | {
@@ -30,13 +31,15 @@ export async function prepareCutout(
       answer = await client.uploadPhotoForBackground(photoUri);
     } catch (error) {
       log('background upload failed', error);
-      return { kind: 'failed', uploadedImageId: 0, toast: false };
+      // A JSON answer whose `success` is no boolean, or a success without its data, is an
+      // answer that did not succeed, as the client reports it; only no answer stays silent.
+      return { kind: 'failed', uploadedImageId: 0, toast: isAnswerWithoutSuccess(error) };
     }
     if (answer.success !== true) return { kind: 'failed', uploadedImageId: 0, toast: true };
     const id = answer.data?.id;
     if (id === undefined || id === null || id === '' || id === 0) {
       log('background upload answer has no file id', answer);
-      return { kind: 'failed', uploadedImageId: 0, toast: false };
+      return { kind: 'failed', uploadedImageId: 0, toast: true };
     }
     fileId = id;
   }
