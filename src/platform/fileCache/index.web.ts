@@ -153,7 +153,7 @@ export async function readBlob(uri: string): Promise<Blob> {
 }
 
 /** The first bytes of the picture formats a browser draws. */
-function isPictureStart(bytes: Uint8Array): boolean {
+export function isPictureStart(bytes: Uint8Array): boolean {
   const text = (from: number, length: number) =>
     String.fromCharCode(...bytes.subarray(from, from + length));
   return (

@@ -265,6 +265,18 @@ describe('history paging', () => {
     await waitFor(() => screen.getByText(Strings.historyEmpty));
   });
 
+  test('a page answered without success fails as one that did not arrive, the lists kept', async () => {
+    pages(page([3, 2]));
+    await openProfile();
+    expect(tiles()).toEqual(['3', '2']);
+    client.requestHistoryPage.mockResolvedValueOnce(page([], { success: false, isLastPage: true }));
+    await act(async () => pullToRefreshControl.pull());
+    await waitFor(() => expect(toasts()).toEqual([`short:${Strings.wrongConnect}`]));
+    expect(tiles()).toEqual(['3', '2']);
+    expect(screen.queryByText(Strings.historyEmpty)).toBeNull();
+    expect(pullToRefreshControl.isRefreshing()).toBe(false);
+  });
+
   test('a failed page: wrongConnect, lists kept, paging stopped until a pull', async () => {
     pages(page([3, 2]));
     client.requestHistoryPage.mockRejectedValueOnce(networkFailure('art/api/history'));

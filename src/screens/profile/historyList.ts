@@ -26,7 +26,8 @@ export interface HistoryListDeps {
 }
 
 /**
- * The history grid's paging on the shared paged list, with two rules of its own.
+ * The history grid's paging on the shared paged list, with three rules of its own. An answer
+ * whose `success` is not true fails like a page that did not arrive.
  *
  * The service pages by offset, so a deletion or a new picture shifts later pages by one: an
  * appended page may repeat an entry the grid already holds, and that entry is skipped (entries
@@ -41,6 +42,9 @@ export function createHistoryList(deps: HistoryListDeps) {
       let answer: PagedAnswer<HistoryEntry>;
       try {
         answer = await deps.fetchPage(page);
+        // A refusal is no empty history: shown as one, it would tell the user the pictures
+        // are gone, and a refresh's empty page 1 would clear the grid.
+        if (answer.success !== true) throw new Error(`history page ${page} answered no success`);
         lastFailed = false;
       } catch (error) {
         lastFailed = true;
