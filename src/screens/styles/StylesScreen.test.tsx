@@ -11,7 +11,7 @@ import { deferred } from '@/test/deferred';
 import { clearLog, loggedMessages } from '@/test/logRecorder';
 import { flushPending, waitFor } from '@/test/waitFor';
 
-import { isNewStyle, tileKey } from './libraryRules';
+import { isNewStyle, REPEAT_TAP_MS, tileKey } from './libraryRules';
 import { StylesScreen } from './StylesScreen';
 
 jest.mock('@/service/ServiceClient', () => ({
@@ -199,6 +199,7 @@ describe('toggling a favourite', () => {
     expect(isChecked(13)).toBe(true);
     expect(screen.getByText('View changes')).toBeTruthy();
 
+    await act(async () => clockControl.advance(REPEAT_TAP_MS));
     await fireEvent.press(tile(13));
     await waitFor(() => screen.getByText(REMOVED));
     expect(stored()).toEqual([12]);
@@ -225,6 +226,23 @@ describe('toggling a favourite', () => {
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(REMOVED)).toBeNull();
     setItem.mockRestore();
+  });
+
+  it('a double tap toggles once though the first write has ended; taps apart toggle again', async () => {
+    await openLibrary();
+    await fireEvent.press(tile(13));
+    await waitFor(() => screen.getByText(ADDED));
+    await act(async () => clockControl.advance(REPEAT_TAP_MS - 1));
+    await fireEvent.press(tile(13));
+    await flushPending();
+    expect(stored()).toEqual([13, 12]);
+    expect(screen.queryByText(REMOVED)).toBeNull();
+    // Another tile at once is a tap of its own.
+    await fireEvent.press(tile(11));
+    await waitFor(() => expect(stored()).toEqual([11, 13, 12]));
+    await act(async () => clockControl.advance(REPEAT_TAP_MS));
+    await fireEvent.press(tile(13));
+    await waitFor(() => expect(stored()).toEqual([11, 12]));
   });
 
   it('a tap before the favourites are read waits for them rather than writing over them', async () => {

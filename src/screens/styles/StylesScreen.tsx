@@ -27,6 +27,8 @@ import {
   editorReturnParams,
   INITIAL_LIBRARY_LAST_ID,
   isNewStyle,
+  isRepeatTap,
+  type LastToggle,
   lastIdParam,
   SNACKBAR_MS,
   tileKey,
@@ -76,6 +78,8 @@ export class StylesScreen extends BaseComponent<Props, State> {
 
   /** The toggle's gate, checked and set at once: a second tap cannot slip past a pending update. */
   private toggling = false;
+  /** The style and time of the last toggle begun, to tell a double tap from two taps. */
+  private lastToggle: LastToggle | null = null;
   /** The favourite list as last read or written; the state's copy may not be applied yet. */
   private favoriteList: FavoriteStyleList = [];
   /** Counts snackbars shown: each toggle's gets its own full time on screen. */
@@ -140,6 +144,9 @@ export class StylesScreen extends BaseComponent<Props, State> {
   /** Adds the style at the front of the favourites or takes it out; a tap meanwhile is dropped. */
   addToFavorite = async (_id: unknown, record: StyleRecord): Promise<void> => {
     if (this.toggling) return;
+    const now = clock.now();
+    if (isRepeatTap(this.lastToggle, record.id, now)) return;
+    this.lastToggle = { id: record.id, at: now };
     this.toggling = true;
     this.update({ progressAdd: true });
     await this.favoritesRead;

@@ -5,6 +5,22 @@ export const INITIAL_LIBRARY_LAST_ID = 326;
 /** How long the toggle's snackbar stays. */
 export const SNACKBAR_MS = 7000;
 
+/**
+ * A second tap on the same tile this soon after the first is the rest of a double tap, not a
+ * new toggle: with a fast store the first toggle has ended before it arrives.
+ */
+export const REPEAT_TAP_MS = 300;
+
+export interface LastToggle {
+  id: unknown;
+  at: number;
+}
+
+/** Whether a tap on style `id` at `now` repeats the toggle `last` and is to be dropped. */
+export function isRepeatTap(last: LastToggle | null, id: unknown, now: number): boolean {
+  return last !== null && String(last.id) === String(id) && now - last.at < REPEAT_TAP_MS;
+}
+
 /** The `lastId` parameter as a number, or null when it is missing or not a number. */
 export function lastIdParam(value: unknown): number | null {
   return styleIdOf(value);
