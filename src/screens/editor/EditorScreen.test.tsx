@@ -15,6 +15,7 @@ import { ServiceFailure } from '@/service/types';
 import { deferred } from '@/test/deferred';
 import { flushPending, waitFor } from '@/test/waitFor';
 
+import { RETURN_TAP_MS } from './returnTap';
 import { buildStrip, isLibraryTile } from './strip';
 import {
   advance,
@@ -287,6 +288,21 @@ describe('navigation parameters and buttons', () => {
     expect(editor.navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'GO_BACK', source: undefined }),
     );
+  });
+
+  it('a close right after a return is the rest of a double tap above; one later closes', async () => {
+    const editor = await renderEditor();
+    // The opening, then back from the library: its back arrow's second tap lands on Close.
+    await editor.focus();
+    await editor.focus();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(editor.navigation.goBack).not.toHaveBeenCalled();
+    await act(async () => clockControl.advance(RETURN_TAP_MS - 1));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(editor.navigation.goBack).not.toHaveBeenCalled();
+    await act(async () => clockControl.advance(1));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(editor.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('the close button goes back without re-reading; closing removes the back handler', async () => {

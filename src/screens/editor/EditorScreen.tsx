@@ -68,6 +68,7 @@ import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
 import { renderTransparency } from './transparency';
+import { isTapThrough } from './returnTap';
 import { WaitingDialog } from './WaitingDialog';
 
 /** The name under which this screen holds its pictures in the file cache. */
@@ -84,6 +85,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   state = this.initState(initialEditorState());
 
   private removeBackHandler: (() => void) | null = null;
+  private removeFocusListener: (() => void) | null = null;
+  /** When the editor last came back into view from a screen above it. */
+  private returnedAt: number | null = null;
   private readonly stripRef = createRef<FlatList<StripEntry>>();
   private readonly favorites: FavoriteStyles;
   /** Read once per screen; the tool needs Android 8 or later. */
@@ -136,11 +140,19 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   componentDidMount() {
     super.componentDidMount();
+    // The first focus is the opening; every later one a return from a screen above.
+    let opened = false;
+    this.removeFocusListener = this.props.navigation.addListener('focus', () => {
+      if (opened) this.returnedAt = clock.now();
+      opened = true;
+    });
     void this.openScreen();
   }
 
   componentWillUnmount() {
     super.componentWillUnmount();
+    this.removeFocusListener?.();
+    this.removeFocusListener = null;
     this.removeBackHandler?.();
     this.removeBackHandler = null;
     fileCache.hold(PICTURE_OWNER, []);
@@ -284,6 +296,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   };
 
   onClose = () => {
+    if (isTapThrough(this.returnedAt, clock.now())) return;
     this.props.navigation.goBack();
   };
 

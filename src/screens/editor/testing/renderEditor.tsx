@@ -114,10 +114,16 @@ export async function renderEditor(
   options: { params?: EditorParams; user?: UserProfile | null } = {},
 ) {
   let params: EditorParams = options.params ?? { image: PHOTO };
+  const focusListeners = new Set<() => void>();
   const navigation = {
     navigate: jest.fn(),
     goBack: jest.fn(),
     dispatch: jest.fn(),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      if (event !== 'focus') return () => {};
+      focusListeners.add(listener);
+      return () => focusListeners.delete(listener);
+    }),
   };
   const ref: { current: EditorScreen | null } = { current: null };
   const element = () => (
@@ -126,7 +132,7 @@ export async function renderEditor(
         ref={(instance) => {
           ref.current = instance;
         }}
-        // The screen reads only `navigate`, `goBack`, `dispatch` and `route.params`.
+        // The screen reads only `navigate`, `goBack`, `dispatch`, `addListener` and `route.params`.
         navigation={navigation as never}
         route={{ key: 'EditorScreen-1', name: 'EditorScreen', params } as never}
         user={options.user ?? null}
@@ -144,6 +150,10 @@ export async function renderEditor(
     get editor(): EditorScreen {
       if (!ref.current) throw new Error('editor not mounted');
       return ref.current;
+    },
+    /** The editor comes into view, as at its opening and on every return to it. */
+    async focus() {
+      await act(async () => focusListeners.forEach((listener) => listener()));
     },
     /** New navigation parameters, merged as the stack merges them. */
     async setParams(next: Partial<EditorParams>) {
