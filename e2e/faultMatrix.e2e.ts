@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -7,7 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startStack, type Stack } from './harness';
+import { DEFAULT_API_KEY } from '../server/app';
+import { STYLES } from '../server/render/styles';
+import { accountId } from '../src/platform/googleSignIn/webAccounts';
+import { screenViews, startStack, type Stack } from './harness';
 
 // Every request the screens make, under every fault the stand-in can play, and the bad inputs
 // a hurried user brings: each case checks that no page error happens, that every wait ends
@@ -26,6 +29,15 @@ const MARGIN_MS = 2500;
 const WRONG = 'Please check your internet connection';
 const NOT_A_PICTURE = 'This file is not a picture that can be opened. Please choose a photo';
 const STORAGE_FULL = 'There is no storage space left on this device. Please free some space';
+const ADDED = 'The filter was successfully added to favorites';
+const REMOVED = 'Filter removed from favorites';
+const PREPARING = 'Please wait, we are preparing backgrounds for you.';
+const CUTOUT_FAILED = 'Opps something went wrong try again please';
+const DELETED = 'Success deleted';
+const SAVED = 'Saved to gallery';
+const SHARED_AS_DOWNLOAD = 'The picture was downloaded and the share text copied';
+const HISTORY_EMPTY = 'Pictures you style appear here';
+const account = { name: 'Rhea Koster', email: 'rhea.koster@example.com' };
 const MODES = ['drop', 'stall', 'non-json', 'http500', 'success-false', 'no-data'] as const;
 type Mode = (typeof MODES)[number];
 
@@ -92,10 +104,13 @@ async function expectSilence(page: Page, mark: number) {
   assert.deepEqual(await toastsSince(page, mark), [], 'nothing is said');
 }
 
-/** Resolves once a request to `endpoint` has ended, answered or not. */
-function settled(page: Page, endpoint: string): Promise<boolean> {
+/** Resolves once a request to `endpoint` (with `query` in its query, when given) has ended. */
+function settled(page: Page, endpoint: string, query?: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const match = (request: Request) => new URL(request.url()).pathname.endsWith(`/${endpoint}`);
+    const match = (request: Request) => {
+      const url = new URL(request.url());
+      return url.pathname.endsWith(`/${endpoint}`) && (!query || url.search.includes(query));
+    };
     const finished = (request: Request) => {
       if (!match(request)) return;
       stop();
@@ -130,6 +145,37 @@ const favouriteIds = (page: Page) =>
     }
   });
 
+// The stand-in serves pictures without faults: the browser plays them here.
+const PICTURE_FAULTS: Record<string, (route: Route, release: Promise<void>) => Promise<void>> = {
+  drop: (route) => route.abort('connectionreset'),
+  stall: async (route, release) => {
+    await release;
+    await route.abort('timedout').catch(() => undefined);
+  },
+  'non-json': (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }),
+  http500: (route) => route.fulfill({ status: 500, body: 'Internal server error' }),
+};
+const PICTURE_FAULT_MODES = Object.keys(PICTURE_FAULTS);
+
+const keyed = { 'x-api-key': DEFAULT_API_KEY };
+
+/** Has the stand-in style the fixture photo for an account, as the editor would, once a style. */
+async function seedHistory(stack: Stack, email: string, styleIds: readonly number[]) {
+  const form = new FormData();
+  form.append('art[file]', new Blob([readFileSync(fixturePhoto)], { type: 'image/jpeg' }), 'a.jpg');
+  const upload = new URL('art/file/upload', stack.service.baseUrl);
+  upload.search = `isHd=true&isWatermark=true&userId=${accountId(email)}`;
+  const uploaded = await fetch(upload, { method: 'POST', headers: keyed, body: form });
+  const fileId = ((await uploaded.json()) as { data: { id: number } }).data.id;
+  for (const styleId of styleIds) {
+    const transform = new URL('art/default/transform', stack.service.baseUrl);
+    transform.search = `fileId=${fileId}&styleId=${styleId}`;
+    const answer = await fetch(transform, { headers: keyed });
+    assert.equal(((await answer.json()) as { success: boolean }).success, true);
+  }
+}
+
 describe('fault matrix', () => {
   let stack: Stack;
   let page: Page;
@@ -157,6 +203,20 @@ describe('fault matrix', () => {
   const fault = (endpoint: string, mode: Mode) =>
     stack.control('POST', 'fault', { endpoint, mode });
   const clearFaults = () => stack.control('DELETE', 'fault');
+
+  /** Runs `step` while the browser plays `mode` on every service picture it fetches. */
+  async function withPictureFault(mode: string, step: () => Promise<void>) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const pattern = '**/media/results/**';
+    await page.route(pattern, (route) => PICTURE_FAULTS[mode](route, released));
+    try {
+      await step();
+    } finally {
+      release();
+      await page.unroute(pattern);
+    }
+  }
 
   /**
    * One case: `step` performs it under the fault and checks what the user sees; the favourite
@@ -336,37 +396,18 @@ describe('fault matrix', () => {
       });
     }
 
-    // The stand-in serves pictures without faults: the browser plays them here.
-    const downloadFaults: Record<string, (route: Route, release: Promise<void>) => Promise<void>> =
-      {
-        drop: (route) => route.abort('connectionreset'),
-        stall: async (route, release) => {
-          await release;
-          await route.abort('timedout').catch(() => undefined);
-        },
-        'non-json': (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html', body: '<html>busy</html>' }),
-        http500: (route) => route.fulfill({ status: 500, body: 'Internal server error' }),
-      };
-    for (const [mode, play] of Object.entries(downloadFaults)) {
+    for (const mode of PICTURE_FAULT_MODES) {
       await runCase(`result download, ${mode}`, false, async () => {
         const shown = await resultSrc();
-        let release!: () => void;
-        const released = new Promise<void>((resolve) => (release = resolve));
-        const pattern = '**/media/results/**';
-        await page.route(pattern, (route) => play(route, released));
         const mark = await toastCount(page);
-        try {
+        await withPictureFault(mode, async () => {
           await timed(async () => {
             await tile(2).click();
             await waiting().waitFor({ state: 'hidden' });
           });
           await waitForToast(page, mark, WRONG);
           assert.equal(await resultSrc(), shown, 'the result on screen stays');
-        } finally {
-          release();
-          await page.unroute(pattern);
-        }
+        });
         await applyStyle(2);
         assert.notEqual(await resultSrc(), shown, 'the new result shows');
       });
@@ -587,6 +628,468 @@ describe('fault matrix', () => {
       await clearFaults();
       await expectSilence(page, mark);
       await page.getByLabel('Open photos', { exact: true }).waitFor();
+    });
+  });
+
+  // --- the style library ------------------------------------------------------------------
+
+  const libraryTiles = () => page.locator('[data-testid^="style:"]');
+  /** The back arrow of the screen on top; the editor and the intake have none. */
+  const backArrow = () => page.getByLabel('Back', { exact: true });
+  const lastIdMarker = () => page.evaluate(() => window.localStorage.getItem('zelvona:@lastId'));
+
+  async function openLibrary() {
+    await page.getByLabel('Style library', { exact: true }).first().click();
+    await backArrow().waitFor();
+  }
+
+  /** The back arrow: the editor's strip is shown again. */
+  async function leaveLibrary() {
+    await backArrow().click();
+    await backArrow().waitFor({ state: 'detached' });
+    await tile(0).waitFor();
+  }
+
+  test('the style library: its pages, its seed, its marker and its toggles', async () => {
+    await freshStart();
+    await openEditor();
+    for (const mode of MODES) {
+      // Every answer without a data list fails the page, whatever its `success`.
+      await runCase(`library page, ${mode}`, false, async () => {
+        await fault('art/api2/styles', mode);
+        const mark = await toastCount(page);
+        await timed(async () => {
+          await openLibrary();
+          await waitForToast(page, mark, WRONG);
+        });
+        assert.equal(await libraryTiles().count(), 0, 'the grid stays empty');
+        if (mode === 'stall') {
+          await toastShown(page, WRONG);
+          await stack.screenshot('fault-matrix-library-page-failed');
+        }
+        await clearFaults();
+        // Paging stops for the visit: the library opened again is the retry.
+        await leaveLibrary();
+        await openLibrary();
+        await libraryTiles().first().waitFor();
+        await leaveLibrary();
+      });
+    }
+
+    for (const mode of MODES) {
+      await runCase(`library seed, ${mode}`, true, async () => {
+        await page.evaluate(() => window.localStorage.removeItem('zelvona:@styles'));
+        await fault('art/api3/styles', mode);
+        const mark = await toastCount(page);
+        await timed(async () => {
+          await openLibrary();
+          await waitForToast(page, mark, WRONG);
+        });
+        await libraryTiles().first().waitFor();
+        assert.equal(await favouriteIds(page), null, 'nothing is stored');
+        await clearFaults();
+        // Back in the editor, the strip is read again, and seeded.
+        await leaveLibrary();
+        assert.ok(((await favouriteIds(page)) ?? []).length > 0, 'the seed is stored');
+      });
+    }
+
+    for (const mode of MODES) {
+      await runCase(`new-style marker, ${mode}`, false, async () => {
+        const marker = await lastIdMarker();
+        await fault('art/api/check-update', mode);
+        const mark = await toastCount(page);
+        const ended = settled(page, 'art/api/check-update', 'lastId=123');
+        await openLibrary();
+        await libraryTiles().first().waitFor();
+        await ended;
+        await expectSilence(page, mark);
+        assert.equal(await lastIdMarker(), marker, 'the marker keeps its value');
+        await clearFaults();
+        await leaveLibrary();
+        const again = settled(page, 'art/api/check-update', 'lastId=123');
+        await openLibrary();
+        assert.equal(await again, true, 'answered once the fault is gone');
+        assert.notEqual(await lastIdMarker(), null, 'the marker is stored');
+        await expectSilence(page, mark);
+        await leaveLibrary();
+      });
+    }
+
+    await runCase('double taps on the library', true, async () => {
+      const before = (await favouriteIds(page)) ?? [];
+      await page.getByLabel('Style library', { exact: true }).first().dblclick();
+      await libraryTiles().first().waitFor();
+      assert.equal(await backArrow().count(), 1, 'one library');
+      // A style not yet among the favourites: two quick taps add it once.
+      const ids = await libraryTiles().evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('data-testid') ?? '').split(':')[1]),
+      );
+      const index = ids.findIndex((id) => !before.includes(id));
+      assert.ok(index >= 0, 'the first page holds a style that is no favourite');
+      await libraryTiles().nth(index).dblclick();
+      await page.getByText(ADDED, { exact: true }).waitFor();
+      assert.equal(await page.getByText(REMOVED, { exact: true }).count(), 0, 'toggled once');
+      assert.deepEqual(await favouriteIds(page), [ids[index], ...before], 'added once, in front');
+      await stack.screenshot('fault-matrix-library-double-tap');
+      await backArrow().dblclick();
+      await backArrow().waitFor({ state: 'detached' });
+      await tile(0).waitFor();
+      assert.equal(await page.getByLabel('Close', { exact: true }).count(), 1, 'the editor stays');
+      // Taken out again, so the other cases see the list they started with.
+      await openLibrary();
+      await libraryTiles().nth(index).click();
+      await page.getByText(REMOVED, { exact: true }).waitFor();
+      assert.deepEqual(await favouriteIds(page), before);
+      await leaveLibrary();
+    });
+
+    await runCase('leaving the library mid-request', false, async () => {
+      await fault('art/api2/styles', 'stall');
+      await fault('art/api/check-update', 'stall');
+      const mark = await toastCount(page);
+      const paged = settled(page, 'art/api2/styles');
+      await openLibrary();
+      await leaveLibrary();
+      await clearFaults();
+      assert.equal(await paged, true, 'the page was answered after the library closed');
+      await expectSilence(page, mark);
+      await tile(0).waitFor();
+    });
+  });
+
+  // --- the background screen --------------------------------------------------------------
+
+  const wallpaperTiles = () => page.locator('[data-testid^="wallpaper-tile-"]');
+
+  async function openBackground() {
+    await page.getByLabel('Background', { exact: true }).click();
+  }
+
+  async function leaveBackground() {
+    await backArrow().click();
+    await backArrow().waitFor({ state: 'detached' });
+    await tile(0).waitFor();
+  }
+
+  test('the background screen: upload, removal and wallpaper pages', async () => {
+    await freshStart();
+    await openEditor();
+    const told: Record<Mode, boolean> = {
+      // No answer, or one that is no JSON: the error view alone.
+      drop: false,
+      stall: false,
+      'non-json': false,
+      // An answer without success (or without its file id) says check the connection.
+      http500: true,
+      'success-false': true,
+      'no-data': true,
+    };
+    for (const [endpoint, toastFor] of [
+      ['art/file/upload', told],
+      // The removal's failures, whatever they are, show the error view without a word.
+      ['art/api/remove-bg', Object.fromEntries(MODES.map((mode) => [mode, false]))],
+    ] as const) {
+      for (const mode of MODES) {
+        await runCase(`${endpoint} from the background screen, ${mode}`, false, async () => {
+          await fault(endpoint, mode);
+          const mark = await toastCount(page);
+          await timed(async () => {
+            await openBackground();
+            await page.getByText(CUTOUT_FAILED).waitFor();
+          });
+          if (toastFor[mode]) await waitForToast(page, mark, WRONG);
+          else await expectSilence(page, mark);
+          if (endpoint === 'art/file/upload' && mode === 'no-data') {
+            await toastShown(page, WRONG);
+            await stack.screenshot('fault-matrix-background-upload-refused');
+          }
+          await clearFaults();
+          await page.getByText('Try again', { exact: true }).click();
+          await wallpaperTiles().first().waitFor();
+          await leaveBackground();
+        });
+      }
+    }
+
+    for (const mode of MODES) {
+      // A page without a data list, or none at all, stops the strip with the message.
+      await runCase(`wallpaper page, ${mode}`, false, async () => {
+        await fault('wallpaper/api/images', mode);
+        const mark = await toastCount(page);
+        const paged = settled(page, 'wallpaper/api/images');
+        await openBackground();
+        await page.getByText('Next', { exact: true }).waitFor();
+        await timed(async () => {
+          await paged;
+          await waitForToast(page, mark, WRONG);
+        });
+        assert.equal(await wallpaperTiles().count(), 0, 'no wallpaper tiles');
+        await page.getByText('Select', { exact: true }).waitFor();
+        await clearFaults();
+        // Paging stops for the visit: the screen opened again is the retry.
+        await leaveBackground();
+        await openBackground();
+        await wallpaperTiles().first().waitFor();
+        await leaveBackground();
+      });
+    }
+
+    await runCase('double taps on the background screen', false, async () => {
+      const uploads = (await stack.requests('art/file/upload')).length;
+      await page.getByLabel('Background', { exact: true }).dblclick();
+      await wallpaperTiles().first().waitFor();
+      assert.equal((await stack.requests('art/file/upload')).length, uploads + 1, 'one upload');
+      await leaveBackground();
+
+      await fault('art/api/remove-bg', 'success-false');
+      await openBackground();
+      await page.getByText(CUTOUT_FAILED).waitFor();
+      await clearFaults();
+      const removals = (await stack.requests('art/api/remove-bg')).length;
+      await page.getByText('Try again', { exact: true }).dblclick();
+      await wallpaperTiles().first().waitFor();
+      assert.equal((await stack.requests('art/api/remove-bg')).length, removals + 1, 'one retry');
+
+      const photo = () =>
+        page.locator('[data-testid="photo-layer"] img').first().getAttribute('src');
+      const before = await photo();
+      const views = (await screenViews(page)).length;
+      await page.getByText('Next', { exact: true }).dblclick();
+      await backArrow().waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (was) =>
+          document.querySelector('[data-testid="photo-layer"] img')?.getAttribute('src') !== was,
+        before,
+      );
+      await tile(0).waitFor();
+      // One capture, one return to the editor, which stays.
+      assert.deepEqual((await screenViews(page)).slice(views), ['EditorScreen']);
+      assert.equal(await page.getByLabel('Close', { exact: true }).count(), 1);
+    });
+
+    await runCase('leaving the background screen mid-request', false, async () => {
+      await fault('art/api/remove-bg', 'stall');
+      const mark = await toastCount(page);
+      const wallpapers = (await stack.requests('wallpaper/api/images')).length;
+      const removal = settled(page, 'art/api/remove-bg');
+      await openBackground();
+      await page.getByText(PREPARING).waitFor();
+      // The loading view has no app bar: the back key leaves.
+      await page.keyboard.press('Escape');
+      await tile(0).waitFor();
+      await clearFaults();
+      assert.equal(await removal, true, 'the removal was answered after the screen closed');
+      await expectSilence(page, mark);
+      assert.equal(
+        (await stack.requests('wallpaper/api/images')).length,
+        wallpapers,
+        'a closed screen asks for no wallpapers',
+      );
+    });
+  });
+
+  // --- the profile's history --------------------------------------------------------------
+
+  const historyTiles = () => page.locator('[data-testid^="history-tile:"]');
+  const viewer = () => page.getByTestId('image-viewer');
+
+  async function openProfile() {
+    await page.getByTestId('account-letter').click();
+    await page.getByTestId('account-card').waitFor();
+  }
+
+  async function leaveProfile() {
+    await backArrow().click();
+    await backArrow().waitFor({ state: 'detached' });
+    await page.getByLabel('Open photos', { exact: true }).waitFor();
+  }
+
+  /** A pull at the grid's top: page 1 again. */
+  async function pullToRefresh() {
+    const grid = await page.getByTestId('history-grid').boundingBox();
+    assert.ok(grid, 'the grid is laid out');
+    const x = grid.x + grid.width / 2;
+    await page.mouse.move(x, grid.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(x, grid.y + 260, { steps: 12 });
+    await page.getByTestId('pull-refresh-indicator').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+  }
+
+  async function openViewer() {
+    await historyTiles().first().click();
+    await viewer().waitFor();
+  }
+
+  test('the profile: history pages, deletion and downloads', async () => {
+    await freshStart();
+    // Nine pictures in the account's history: deletions take some.
+    await seedHistory(
+      stack,
+      account.email,
+      STYLES.slice(0, 9).map((style) => style.id),
+    );
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).fill(account.name);
+    await page.getByLabel('E-mail', { exact: true }).fill(account.email);
+    await page.getByText('Continue', { exact: true }).click();
+    await page.getByTestId('account-letter').waitFor();
+
+    const told: Record<Mode, string | null> = {
+      drop: WRONG,
+      stall: WRONG,
+      'non-json': WRONG,
+      // A refusal is no empty history: the grid is not shown as one.
+      http500: WRONG,
+      'success-false': WRONG,
+      // A successful answer without a list is a page with no entries.
+      'no-data': null,
+    };
+    for (const mode of MODES) {
+      await runCase(`history page, ${mode}`, false, async () => {
+        await fault('art/api/history', mode);
+        const mark = await toastCount(page);
+        await timed(async () => {
+          await openProfile();
+          await page.getByTestId('history-loading').waitFor({ state: 'detached' });
+        });
+        const message = told[mode];
+        if (message) {
+          await waitForToast(page, mark, message);
+          assert.equal(await page.getByText(HISTORY_EMPTY).count(), 0, 'no empty history');
+        } else {
+          await expectSilence(page, mark);
+          await page.getByText(HISTORY_EMPTY).waitFor();
+        }
+        if (mode === 'success-false') {
+          await toastShown(page, WRONG);
+          await stack.screenshot('fault-matrix-history-refused');
+        }
+        await clearFaults();
+        await pullToRefresh();
+        await historyTiles().first().waitFor();
+        assert.equal(await page.getByText(HISTORY_EMPTY).count(), 0);
+        await leaveProfile();
+      });
+    }
+
+    await openProfile();
+    await historyTiles().first().waitFor();
+    const deleteOutcome: Record<Mode, string | null> = {
+      drop: WRONG,
+      stall: WRONG,
+      'non-json': WRONG,
+      // An answer whose success is not true changes nothing, silently.
+      http500: null,
+      'success-false': null,
+      // The service deleted it; an answer without data still says so.
+      'no-data': DELETED,
+    };
+    for (const mode of MODES) {
+      await runCase(`history delete, ${mode}`, false, async () => {
+        await openViewer();
+        const shown = await historyTiles().first().getAttribute('data-testid');
+        await fault('art/api/delete', mode);
+        const mark = await toastCount(page);
+        const ended = settled(page, 'art/api/delete');
+        await timed(async () => {
+          await page.getByLabel('Delete', { exact: true }).click();
+          await ended;
+        });
+        const outcome = deleteOutcome[mode];
+        if (outcome) await waitForToast(page, mark, outcome);
+        else await expectSilence(page, mark);
+        if (outcome === DELETED) {
+          await viewer().waitFor({ state: 'detached' });
+          await page.getByTestId(shown!).waitFor({ state: 'detached' });
+          return;
+        }
+        assert.ok(await viewer().isVisible(), 'the viewer stays open');
+        await clearFaults();
+        // A stalled deletion may have gone through once released: the grid is read again.
+        await page.keyboard.press('Escape');
+        await viewer().waitFor({ state: 'detached' });
+        await pullToRefresh();
+        await openViewer();
+        const next = await historyTiles().first().getAttribute('data-testid');
+        const again = await toastCount(page);
+        await page.getByLabel('Delete', { exact: true }).click();
+        await waitForToast(page, again, DELETED);
+        await viewer().waitFor({ state: 'detached' });
+        await page.getByTestId(next!).waitFor({ state: 'detached' });
+      });
+    }
+
+    for (const mode of PICTURE_FAULT_MODES) {
+      for (const action of ['Download', 'Share'] as const) {
+        await runCase(`history ${action.toLowerCase()}, ${mode}`, false, async () => {
+          await openViewer();
+          const mark = await toastCount(page);
+          await withPictureFault(mode, async () => {
+            await timed(async () => {
+              await page.getByLabel(action, { exact: true }).click();
+              await waitForToast(page, mark, WRONG);
+            });
+          });
+          assert.ok(!(await toastsSince(page, mark)).includes(SAVED), 'nothing is called saved');
+          const again = await toastCount(page);
+          const downloaded = page.waitForEvent('download');
+          await page.getByLabel(action, { exact: true }).click();
+          await waitForToast(page, again, action === 'Download' ? SAVED : SHARED_AS_DOWNLOAD);
+          await downloaded;
+          await page.keyboard.press('Escape');
+          await viewer().waitFor({ state: 'detached' });
+        });
+      }
+    }
+
+    await runCase('double taps on the history', false, async () => {
+      await openViewer();
+      let downloads = 0;
+      const count = () => (downloads += 1);
+      page.on('download', count);
+      try {
+        const mark = await toastCount(page);
+        await page.getByLabel('Download', { exact: true }).dblclick();
+        await waitForToast(page, mark, SAVED);
+        await nextFrames(page);
+        assert.deepEqual(await toastsSince(page, mark), [SAVED], 'one save');
+      } finally {
+        page.off('download', count);
+      }
+      assert.equal(downloads, 1, 'one download');
+      const count0 = await historyTiles().count();
+      const shown = await historyTiles().first().getAttribute('data-testid');
+      const mark = await toastCount(page);
+      const deletes = (await stack.requests('art/api/delete')).length;
+      await page.getByLabel('Delete', { exact: true }).dblclick();
+      await waitForToast(page, mark, DELETED);
+      await viewer().waitFor({ state: 'detached' });
+      await page.getByTestId(shown!).waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (want) => document.querySelectorAll('[data-testid^="history-tile:"]').length === want,
+        count0 - 1,
+      );
+      const sent = (await stack.requests('art/api/delete')).slice(deletes);
+      assert.ok(sent.length >= 1);
+      assert.equal(new Set(sent.map((r) => r.rawQuery)).size, 1, 'only the picture on show');
+      await nextFrames(page);
+      assert.deepEqual(await toastsSince(page, mark), [DELETED], 'said once');
+    });
+
+    await runCase('leaving the profile mid-request', false, async () => {
+      await leaveProfile();
+      await fault('art/api/history', 'stall');
+      const mark = await toastCount(page);
+      const paged = settled(page, 'art/api/history');
+      await openProfile();
+      await leaveProfile();
+      await clearFaults();
+      assert.equal(await paged, true, 'the page was answered after the profile closed');
+      await expectSilence(page, mark);
     });
   });
 
