@@ -11,7 +11,7 @@ import { pictureMimeType, type Downloads } from './types';
 const scopedStorageApi = 29;
 
 export const downloads = {
-  async toPictures(url, fileName, timeLimitMs) {
+  async toPictures(url: string, fileName: string, timeLimitMs?: number) {
     const { dirs } = ReactNativeBlobUtil.fs;
     const scoped = typeof Platform.Version === 'number' && Platform.Version >= scopedStorageApi;
     const path = `${scoped ? dirs.PictureDir : dirs.LegacyPictureDir}/${fileName}`;

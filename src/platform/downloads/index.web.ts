@@ -9,7 +9,7 @@ import { savePicture } from './webPictures';
 export { listPictures, savePicture } from './webPictures';
 
 export const downloads = {
-  async toPictures(url, fileName, timeLimitMs) {
+  async toPictures(url: string, fileName: string, timeLimitMs?: number) {
     const bytes = await withTimeLimit(url, timeLimitMs, (signal) => fetchBytes(fetch, url, signal));
     // A busy page answered with 200 is no picture: saved, it would be reported as one.
     if (!isPictureStart(bytes.subarray(0, 12))) {

@@ -10,7 +10,7 @@ export const downloadsControl = {
 };
 
 export const downloads = {
-  async toPictures(url, fileName, timeLimitMs) {
+  async toPictures(url: string, fileName: string, timeLimitMs?: number) {
     const bytes = await memoryFetchBytes(url, timeLimitMs);
     const path = `/pictures/${fileName}`;
     httpControl.putFile(path, bytes);
