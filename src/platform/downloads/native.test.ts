@@ -7,6 +7,7 @@ const mockBlobUtil = {
   requests: [] as { config: Record<string, unknown>; method: string; url: string }[],
   published: [] as unknown[][],
   failDownload: false,
+  stallDownload: false,
 };
 
 jest.mock('react-native-blob-util', () => ({
@@ -22,6 +23,7 @@ jest.mock('react-native-blob-util', () => ({
       fetch: async (method: string, url: string) => {
         mockBlobUtil.requests.push({ config, method, url });
         if (mockBlobUtil.failDownload) throw new Error('Download manager failed');
+        if (mockBlobUtil.stallDownload) return new Promise(() => {});
         const { path } = config.addAndroidDownloads as { path: string };
         return { path: () => path };
       },
@@ -39,6 +41,7 @@ beforeEach(() => {
   mockBlobUtil.requests = [];
   mockBlobUtil.published = [];
   mockBlobUtil.failDownload = false;
+  mockBlobUtil.stallDownload = false;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -88,4 +91,13 @@ test('a failed download rejects and publishes nothing', async () => {
   mockBlobUtil.failDownload = true;
   await expect(downloads.toPictures(url, 'full.jpg')).rejects.toThrow('Download manager failed');
   expect(mockBlobUtil.published).toEqual([]);
+});
+
+test('a download that never ends fails at the time limit; the manager is left its own', async () => {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  mockBlobUtil.stallDownload = true;
+  await expect(downloads.toPictures(url, 'full.jpg', 50)).rejects.toThrow('within 50 ms');
+  expect(mockBlobUtil.published).toEqual([]);
+  // No time-out of the library's is set: the download manager's own behaviour stays.
+  expect(mockBlobUtil.requests[0].config).not.toHaveProperty('timeout');
 });
