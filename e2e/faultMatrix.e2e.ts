@@ -717,31 +717,56 @@ describe('fault matrix', () => {
     }
 
     await runCase('double taps on the library', true, async () => {
-      const before = (await favouriteIds(page)) ?? [];
-      await page.getByLabel('Style library', { exact: true }).first().dblclick();
-      await libraryTiles().first().waitFor();
-      assert.equal(await backArrow().count(), 1, 'one library');
-      // A style not yet among the favourites: two quick taps add it once.
-      const ids = await libraryTiles().evaluateAll((nodes) =>
-        nodes.map((node) => (node.getAttribute('data-testid') ?? '').split(':')[1]),
-      );
-      const index = ids.findIndex((id) => !before.includes(id));
-      assert.ok(index >= 0, 'the first page holds a style that is no favourite');
-      await libraryTiles().nth(index).dblclick();
-      await page.getByText(ADDED, { exact: true }).waitFor();
-      assert.equal(await page.getByText(REMOVED, { exact: true }).count(), 0, 'toggled once');
-      assert.deepEqual(await favouriteIds(page), [ids[index], ...before], 'added once, in front');
-      await stack.screenshot('fault-matrix-library-double-tap');
-      await backArrow().dblclick();
-      await backArrow().waitFor({ state: 'detached' });
-      await tile(0).waitFor();
-      assert.equal(await page.getByLabel('Close', { exact: true }).count(), 1, 'the editor stays');
-      // Taken out again, so the other cases see the list they started with.
-      await openLibrary();
-      await libraryTiles().nth(index).click();
-      await page.getByText(REMOVED, { exact: true }).waitFor();
-      assert.deepEqual(await favouriteIds(page), before);
-      await leaveLibrary();
+      const stored = () => page.evaluate(() => window.localStorage.getItem('zelvona:@styles'));
+      const store = (text: string) =>
+        page.evaluate((value) => window.localStorage.setItem('zelvona:@styles', value), text);
+      const original = await stored();
+      assert.ok(original, 'a favourite list is stored');
+      // A style of the library's first page that is no favourite; one is taken out if need be.
+      const url = new URL('art/api2/styles', stack.service.baseUrl);
+      url.search = 'page=1';
+      const firstPage = (
+        (await (await fetch(url, { headers: keyed })).json()) as {
+          data: { id: number }[];
+        }
+      ).data.map((style) => String(style.id));
+      let before = (await favouriteIds(page)) ?? [];
+      let pick = firstPage.find((id) => !before.includes(id));
+      if (pick === undefined) {
+        pick = firstPage[0];
+        const list = JSON.parse(original) as { id?: unknown }[];
+        await store(JSON.stringify(list.filter((entry) => String(entry?.id) !== pick)));
+        before = before.filter((id) => id !== pick);
+      }
+      try {
+        await page.getByLabel('Style library', { exact: true }).first().dblclick();
+        await libraryTiles().first().waitFor();
+        assert.equal(await backArrow().count(), 1, 'one library');
+        await page.getByTestId(`style:${pick}`).dblclick();
+        await page.getByText(ADDED, { exact: true }).waitFor();
+        assert.equal(await page.getByText(REMOVED, { exact: true }).count(), 0, 'toggled once');
+        assert.deepEqual(await favouriteIds(page), [pick, ...before], 'added once, in front');
+        await page.waitForFunction((text) => {
+          const node = [...document.querySelectorAll('div')].find((el) => el.textContent === text);
+          for (let el: Element | null = node ?? null; el; el = el.parentElement) {
+            if (getComputedStyle(el).opacity !== '1') return false;
+          }
+          return node !== undefined;
+        }, ADDED);
+        await stack.screenshot('fault-matrix-library-double-tap');
+        // The back arrow's second tap lands where the editor's close button is.
+        await backArrow().dblclick();
+        await backArrow().waitFor({ state: 'detached' });
+        await tile(0).waitFor();
+        assert.equal(
+          await page.getByLabel('Close', { exact: true }).count(),
+          1,
+          'the editor stays',
+        );
+      } finally {
+        // The other cases see the list they started with.
+        await store(original);
+      }
     });
 
     await runCase('leaving the library mid-request', false, async () => {

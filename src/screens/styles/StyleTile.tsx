@@ -34,7 +34,8 @@ function StyleTileView({ style, isNew, isFavorite, onPress }: Props) {
           style={[styles.preview, { height }]}
           accessibilityIgnoresInvertColors
         />
-        <Text numberOfLines={1} style={styles.title}>
+        {/* A tile is a button: quick taps toggle it rather than select its caption. */}
+        <Text numberOfLines={1} selectable={false} style={styles.title}>
           {String(style.title)}
         </Text>
         {isNew ? (
