@@ -93,6 +93,8 @@ export const en = {
   accountChooserHint: 'to continue to Zelvona',
   accountNameMissing: 'Enter your name',
   accountEmailInvalid: 'Enter a valid e-mail address',
+  // Spoken names of progress spinners
+  loadingLabel: 'Loading',
 };
 
 export type StringKey = keyof typeof en;

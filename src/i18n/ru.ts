@@ -95,4 +95,6 @@ export const ru: StringTable = {
   accountChooserHint: 'чтобы продолжить в Zelvona',
   accountNameMissing: 'Введите имя',
   accountEmailInvalid: 'Введите действительный адрес эл. почты',
+  // Spoken names of progress spinners
+  loadingLabel: 'Загрузка',
 };

@@ -87,7 +87,8 @@ export const GestureView = function GestureView({
           style={styles.fill}
           collapsable={false}
           testID={testID}
-          accessibilityLabel={accessibilityLabel}
+          accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
         >
           <TransformedContent model={model}>{children}</TransformedContent>
         </View>

@@ -26,6 +26,7 @@ import {
   type Rect,
   type Size,
 } from './cropMath';
+import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
@@ -116,6 +117,33 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     }));
   };
 
+  /** Arrow keys move a corner (on the web, where a keyboard is the usual way in). */
+  private readonly onCornerKey = (corner: Corner, event: KeyEvent) => {
+    const { picture } = this.props;
+    const move = arrowMove(event.key, keyStep(picture));
+    if (!move) return;
+    event.preventDefault();
+    this.setState((state) => ({
+      box: dragCorner(
+        state.box,
+        corner,
+        move.dx,
+        move.dy,
+        picture,
+        minBoxSide(picture, this.fit()),
+      ),
+    }));
+  };
+
+  /** Arrow keys move the whole box. */
+  private readonly onBoxKey = (event: KeyEvent) => {
+    const { picture } = this.props;
+    const move = arrowMove(event.key, keyStep(picture));
+    if (!move) return;
+    event.preventDefault();
+    this.setState((state) => ({ box: moveBox(state.box, move.dx, move.dy, picture) }));
+  };
+
   private readonly onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     this.setState({ area: { width, height } });
@@ -127,6 +155,16 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     const shown = pictureToDisplay(this.state.box, fit);
     const pixels = toPixelRect(this.state.box, picture);
     const ready = fit.scale > 0;
+    // The box and its corners are sliders of the share of the picture kept, spoken as a size.
+    const kept = Math.round(
+      (100 * pixels.width * pixels.height) / (picture.width * picture.height),
+    );
+    const value = {
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': kept,
+      'aria-valuetext': `${pixels.width} × ${pixels.height}`,
+    } as const;
 
     return (
       <View style={styles.screen}>
@@ -142,7 +180,12 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
               <Dimming fit={fit} box={shown} />
               <View
                 {...this.bodyResponder.panHandlers}
+                {...keyHandler(this.onBoxKey)}
+                {...value}
                 style={[styles.absolute, styles.box, placed(shown)]}
+                accessible
+                focusable
+                accessibilityRole="adjustable"
                 accessibilityLabel={Strings.cropAreaLabel}
               >
                 <View style={[styles.third, styles.thirdV, { left: '33.33%' }]} />
@@ -159,6 +202,9 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                     corner: cornerNames[corner],
                   })}
                   accessibilityRole="adjustable"
+                  focusable
+                  {...value}
+                  {...keyHandler((event) => this.onCornerKey(corner, event))}
                   accessibilityActions={cornerActions}
                   onAccessibilityAction={(event) => this.onCornerAction(corner, event)}
                   style={[styles.absolute, styles.handleTouch, handleAt(shown, corner)]}
@@ -182,7 +228,11 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
           />
           <Text style={styles.size}>{`${pixels.width} × ${pixels.height}`}</Text>
           {busy ? (
-            <ActivityIndicator style={styles.busy} color="#fff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              style={styles.busy}
+              color="#fff"
+            />
           ) : (
             <IconButton
               icon="check"
@@ -199,6 +249,17 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
       </View>
     );
   }
+}
+
+/** The part of a browser key event the cropper reads. */
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/** The key handler React Native's web side passes on to the element; other sides ignore it. */
+function keyHandler(handler: (event: KeyEvent) => void): object {
+  return { onKeyDown: handler };
 }
 
 /** Four dark bands around the box, over the part of the picture that is cut away. */

@@ -1,5 +1,7 @@
 import { Modal } from 'react-native';
 
+import { Strings } from '@/i18n';
+
 import { imageResizer } from '@/platform/imageResizer';
 
 import { CropperView } from './CropperView';
@@ -32,7 +34,12 @@ export function ImageCropperHost() {
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={busy ? () => {} : cancel}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={busy ? () => {} : cancel}
+      accessibilityLabel={Strings.cropLabel}
+    >
       {shown && shown.request === request ? (
         <CropperView
           key={request.input}

@@ -67,7 +67,14 @@ function CameraView({ request }: { request: CameraRequest }) {
           transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
         }}
       />
-      {!ready && <ActivityIndicator size="large" color="#fff" style={styles.spinner} />}
+      {!ready && (
+        <ActivityIndicator
+          accessibilityLabel={Strings.loadingLabel}
+          size="large"
+          color="#fff"
+          style={styles.spinner}
+        />
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Strings.closeCameraLabel}
@@ -86,7 +93,7 @@ function CameraView({ request }: { request: CameraRequest }) {
           style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
         >
           {busy ? (
-            <ActivityIndicator color="#000" />
+            <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color="#000" />
           ) : (
             <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
           )}

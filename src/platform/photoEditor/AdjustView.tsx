@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { Component, createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { Slider } from '@/platform/slider';
 
 import { AdjustPreview } from './AdjustPreview';
 import {
@@ -106,7 +106,11 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             onPress={this.reset}
           />
           {busy ? (
-            <ActivityIndicator style={styles.busy} color="#fff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              style={styles.busy}
+              color="#fff"
+            />
           ) : (
             <IconButton
               icon="check"
@@ -146,6 +150,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
                 thumbTintColor={accent}
                 disabled={busy}
                 accessibilityLabel={settings[name].label}
+                valueText={(value) => signed(value - sliderOffset)}
                 testID={`adjust-${name}`}
               />
               <Text style={styles.value}>{signed(adjustments[name])}</Text>

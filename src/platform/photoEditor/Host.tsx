@@ -1,5 +1,7 @@
 import { Modal } from 'react-native';
 
+import { Strings } from '@/i18n';
+
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
 import { overlayChannel } from '../shared/overlayRequest';
@@ -31,7 +33,12 @@ export function PhotoEditorHost() {
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={busy ? () => {} : cancel}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={busy ? () => {} : cancel}
+      accessibilityLabel={Strings.adjustLabel}
+    >
       {shown && shown.request === request ? (
         <AdjustView
           key={request.input}

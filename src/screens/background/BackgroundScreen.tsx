@@ -196,7 +196,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private renderLoading() {
     return (
       <View style={[styles.screen, styles.centre]} testID="background-loading">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
         <Text style={styles.message}>{Strings.backgroundLoadText}</Text>
       </View>
     );
@@ -205,7 +205,12 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private renderAppBar() {
     const s = this.state;
     const next = s.minLoad ? (
-      <ActivityIndicator size="small" color="#ffffff" style={styles.nextSpinner} />
+      <ActivityIndicator
+        accessibilityLabel={Strings.loadingLabel}
+        size="small"
+        color="#ffffff"
+        style={styles.nextSpinner}
+      />
     ) : (
       <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
         {Strings.next}

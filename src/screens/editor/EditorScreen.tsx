@@ -424,7 +424,11 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         <BlurredImage uri={imageUri} radius={BLUR_RADIUS} style={StyleSheet.absoluteFill} />
         {!s.isLoad ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color="#ffffff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              size="large"
+              color="#ffffff"
+            />
           </View>
         ) : (
           <View style={styles.bands}>

@@ -65,19 +65,20 @@ export const StyleStrip = memo(
 
 function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): void }) {
   const { tile, badge } = props;
+  // The caption and the badge sit outside the button, so that its name is the text it shows.
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tile.text}
-    >
-      <View style={styles.box}>
+    <View style={styles.tile}>
+      <Pressable
+        style={styles.box}
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tile.text}
+      >
         <MaterialCommunityIcons name={tile.icon} size={40} color="#000000" />
         <Text style={styles.boxText} numberOfLines={2}>
           {tile.text}
         </Text>
-      </View>
+      </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {tile.title}
       </Text>
@@ -86,7 +87,7 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
           {badge}
         </Badge>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

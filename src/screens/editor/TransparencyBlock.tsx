@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
+import { Slider } from '@/platform/slider';
 
 import { STRIP_HEIGHT } from './StyleStrip';
 
@@ -37,10 +37,13 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
         maximumTrackTintColor="rgba(255, 255, 255, 0.35)"
         thumbTintColor="#ffffff"
         accessibilityLabel={TRANSPARENCY_LABEL}
+        valueText={percent}
       />
     </View>
   );
 }
+
+const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 const styles = StyleSheet.create({
   block: {

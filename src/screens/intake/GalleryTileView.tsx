@@ -23,7 +23,7 @@ function GalleryTileView({ tile, onPress }: Props) {
       {tile.type === 'images' ? (
         <Pressable
           onPress={press}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={Strings.photoLabel}
           style={({ pressed }) => [
             styles.tile,
