@@ -160,6 +160,7 @@ describe('accessibility of every view in the browser', () => {
   test('adjustment view', async () => {
     const { page } = stack;
     await page.getByLabel('Adjust', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Adjust' }).waitFor();
     await page.getByRole('slider').first().waitFor();
     await picturesLoaded(page);
     await scan(stack, 'adjust');
@@ -171,6 +172,7 @@ describe('accessibility of every view in the browser', () => {
   test('cropper', async () => {
     const { page } = stack;
     await page.getByLabel('Crop', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Crop' }).waitFor();
     await page.getByLabel('Crop corner top left').waitFor();
     await picturesLoaded(page);
     await scan(stack, 'cropper');

@@ -4,6 +4,7 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { DialogFocus } from '@/platform/dialogFocus';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';
@@ -38,66 +39,68 @@ function ChooserDialog() {
 
   return (
     <Dialog visible dismissable={false} style={styles.card} testID="account-chooser">
-      <View style={styles.heading}>
-        <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-          {Strings.signInWithGoogle}
-        </Text>
-        <Text variant="bodyMedium" style={styles.subtitle}>
-          {Strings.accountChooserHint}
-        </Text>
-      </View>
-      <Dialog.Content style={styles.fields}>
-        <View>
-          <TextInput
-            label={Strings.accountName}
-            accessibilityLabel={Strings.accountName}
-            mode="outlined"
-            autoFocus
-            autoComplete="name"
-            returnKeyType="next"
-            // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
-            blurOnSubmit={false}
-            value={name}
-            error={nameLeft && nameMissing}
-            onChangeText={setName}
-            onBlur={() => setNameLeft(true)}
-            onSubmitEditing={() => emailField.current?.focus()}
-          />
-          <HelperText type="error" visible={nameLeft && nameMissing}>
-            {Strings.accountNameMissing}
-          </HelperText>
+      <DialogFocus label={Strings.signInWithGoogle}>
+        <View style={styles.heading}>
+          <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            {Strings.signInWithGoogle}
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {Strings.accountChooserHint}
+          </Text>
         </View>
-        <View>
-          <TextInput
-            ref={emailField}
-            label={Strings.accountEmail}
-            accessibilityLabel={Strings.accountEmail}
-            mode="outlined"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType="go"
-            blurOnSubmit={false}
-            value={email}
-            error={emailLeft && emailWrong}
-            onChangeText={setEmail}
-            onBlur={() => setEmailLeft(true)}
-            onSubmitEditing={submit}
-          />
-          <HelperText type="error" visible={emailLeft && emailWrong}>
-            {Strings.accountEmailInvalid}
-          </HelperText>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
-          {Strings.cancel}
-        </Button>
-        <Button mode="contained" accessibilityLabel={Strings.continueLabel} onPress={submit}>
-          {Strings.continueLabel}
-        </Button>
-      </Dialog.Actions>
+        <Dialog.Content style={styles.fields}>
+          <View>
+            <TextInput
+              label={Strings.accountName}
+              accessibilityLabel={Strings.accountName}
+              mode="outlined"
+              autoFocus
+              autoComplete="name"
+              returnKeyType="next"
+              // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
+              blurOnSubmit={false}
+              value={name}
+              error={nameLeft && nameMissing}
+              onChangeText={setName}
+              onBlur={() => setNameLeft(true)}
+              onSubmitEditing={() => emailField.current?.focus()}
+            />
+            <HelperText type="error" visible={nameLeft && nameMissing}>
+              {Strings.accountNameMissing}
+            </HelperText>
+          </View>
+          <View>
+            <TextInput
+              ref={emailField}
+              label={Strings.accountEmail}
+              accessibilityLabel={Strings.accountEmail}
+              mode="outlined"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              returnKeyType="go"
+              blurOnSubmit={false}
+              value={email}
+              error={emailLeft && emailWrong}
+              onChangeText={setEmail}
+              onBlur={() => setEmailLeft(true)}
+              onSubmitEditing={submit}
+            />
+            <HelperText type="error" visible={emailLeft && emailWrong}>
+              {Strings.accountEmailInvalid}
+            </HelperText>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
+            {Strings.cancel}
+          </Button>
+          <Button mode="contained" accessibilityLabel={Strings.continueLabel} onPress={submit}>
+            {Strings.continueLabel}
+          </Button>
+        </Dialog.Actions>
+      </DialogFocus>
     </Dialog>
   );
 }

@@ -12,6 +12,7 @@ import {
   ThemeProvider,
 } from 'react-native-paper';
 
+import { DialogFocus } from '@/platform/dialogFocus';
 import { linking } from '@/platform/linking';
 import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm } from '@/service/types';
@@ -107,7 +108,9 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
             onDismiss={onCancel}
             style={styles.dialog}
           >
-            {view === 'rating' ? this.renderRating() : this.renderComment()}
+            <DialogFocus label={Strings.rateTitle} onEscape={onCancel}>
+              {view === 'rating' ? this.renderRating() : this.renderComment()}
+            </DialogFocus>
           </Dialog>
         </Portal>
       </ThemeProvider>
