@@ -20,15 +20,15 @@ interface Focused {
 
 async function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
+    // No helper functions in here: the page cannot see the names the test's compiler adds.
     const node = document.activeElement;
-    const read = (name: string) => node?.getAttribute(name) ?? null;
-    const now = read('aria-valuenow');
+    const now = node?.getAttribute('aria-valuenow') ?? null;
     return {
-      label: read('aria-label'),
-      role: read('role'),
-      testId: read('data-testid'),
+      label: node?.getAttribute('aria-label') ?? null,
+      role: node?.getAttribute('role') ?? null,
+      testId: node?.getAttribute('data-testid') ?? null,
       valueNow: now === null ? null : Number(now),
-      valueText: read('aria-valuetext'),
+      valueText: node?.getAttribute('aria-valuetext') ?? null,
     };
   });
 }
@@ -58,6 +58,8 @@ describe('the main path by keyboard alone', () => {
     const { page } = stack;
     await page.goto(stack.web.url);
     await page.getByLabel('Open photos', { exact: true }).waitFor();
+    // The grid is drawn again once the pictures folder has been read; start after that.
+    await page.waitForLoadState('networkidle');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
     await tabTo(page, 'Open photos', labelled('Open photos'));
