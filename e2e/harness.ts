@@ -52,7 +52,11 @@ export interface RecordedRequest {
 export async function startStack(options: { fakeCamera?: boolean } = {}): Promise<Stack> {
   mkdirSync(outputDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvona-e2e-'));
-  const service = await startService({ ART_SERVICE_PORT: '0', ART_SERVICE_DATA: dataDir });
+  const service = await startService({
+    ART_SERVICE_PORT: '0',
+    ART_SERVICE_DATA: dataDir,
+    ART_SERVICE_CONTROL: '1',
+  });
   let web: WebServer;
   try {
     web = await serveWeb({

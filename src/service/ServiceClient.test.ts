@@ -82,6 +82,10 @@ async function onlyRequest(): Promise<ReceivedRequest> {
 }
 
 const key = { 'x-api-key': TEST_API_KEY };
+// The stand-in's log keeps no secrets: a key shows as whether it was the right one.
+const RIGHT_KEY_LOGGED = 'redacted-right-key';
+const asLogged = (headers: Record<string, unknown>) =>
+  headers['x-api-key'] === TEST_API_KEY ? { ...headers, 'x-api-key': RIGHT_KEY_LOGGED } : headers;
 const rateForm = {
   isModalOpen: true,
   rating: 1,
@@ -273,7 +277,7 @@ const wireCases: WireCase[] = [
     },
     method: 'GET',
     path: 'wallpaper/api/images',
-    rawQuery: () => `appId=3&apiKey=9876543210&page=1&orientation=${seen.orientation}`,
+    rawQuery: () => `appId=3&apiKey=${RIGHT_KEY_LOGGED}&page=1&orientation=${seen.orientation}`,
     headers: key,
     body: { kind: 'none' },
   },
@@ -296,7 +300,7 @@ describe('every request as the service receives it (in journey order)', () => {
     expect(received.method).toBe(wire.method);
     expect(received.path).toBe(wire.path);
     expect(received.rawQuery).toBe(wire.rawQuery());
-    expect(appHeaders(received)).toEqual(wire.headers);
+    expect(appHeaders(received)).toEqual(asLogged(wire.headers));
     const body = typeof wire.body === 'function' ? wire.body() : wire.body;
     expect(received.body).toEqual(body);
   });
@@ -326,7 +330,8 @@ describe('answers over real HTTP', () => {
   });
 
   test('downloadToPictures keeps the URL file name', async () => {
-    const entry = seen.entry!;
+    // The journey deleted `seen.entry` (and the service its files): take one still listed.
+    const entry = (await client.requestHistoryPage(1, USER)).data![0];
     const path = await client.downloadToPictures(entry.full_url);
     const name = decodeURIComponent(new URL(entry.full_url).pathname.split('/').pop()!);
     expect(path).toBe(`/pictures/${name}`);
