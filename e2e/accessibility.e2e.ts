@@ -19,6 +19,32 @@ interface ViewReport {
   critical: number;
   serious: number;
   faults: string[];
+  /** Controls smaller than 48 by 48 CSS pixels (Android's smallest comfortable target). */
+  smallTargets: string[];
+}
+
+/** Names and sizes of the visible controls smaller than 48 by 48. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, [role="button"], [role="slider"], [role="link"], [tabindex="0"]',
+      ),
+    ]
+      .map((node) => ({ node, box: node.getBoundingClientRect() }))
+      .filter(
+        ({ node, box }) =>
+          box.width > 0 &&
+          box.height > 0 &&
+          !node.closest('[aria-hidden="true"]') &&
+          (Math.round(box.width) < 48 || Math.round(box.height) < 48),
+      )
+      .map(
+        ({ node, box }) =>
+          `${node.getAttribute('aria-label') ?? node.textContent?.slice(0, 30) ?? node.tagName} ` +
+          `${Math.round(box.width)}x${Math.round(box.height)}`,
+      ),
+  );
 }
 
 const reports: ViewReport[] = [];
@@ -42,7 +68,13 @@ async function scan(stack: Stack, view: string) {
         .map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n')[1] ?? ''}`)
         .join('\n    '),
   );
-  reports.push({ view, critical: count('critical'), serious: count('serious'), faults });
+  reports.push({
+    view,
+    critical: count('critical'),
+    serious: count('serious'),
+    faults,
+    smallTargets: await smallTargets(stack.page),
+  });
 }
 
 /** Fails on any critical or serious fault found in the views this test scanned. */
@@ -51,6 +83,7 @@ function assertClean(views: string[]) {
     const report = reports.find((r) => r.view === view);
     assert.ok(report, `${view} was scanned`);
     assert.deepEqual(report.faults, [], `${view}: no critical or serious accessibility fault`);
+    assert.deepEqual(report.smallTargets, [], `${view}: every control is at least 48 by 48`);
   }
 }
 

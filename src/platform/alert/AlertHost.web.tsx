@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { DialogFocus } from '@/platform/dialogFocus';
 
 import { alertQueue, pressAlertButton } from './webAlerts';
+import { buttonContent } from '@/components/touchTarget';
 
 /** Draws the first queued alert. */
 export default function AlertHost() {
@@ -29,6 +30,7 @@ export default function AlertHost() {
             <View style={styles.actions}>
               {buttons.map((button, index) => (
                 <Button
+                  contentStyle={buttonContent}
                   key={`${index}:${button.text}`}
                   accessibilityLabel={button.text}
                   onPress={() => pressAlertButton(first, button)}

@@ -8,6 +8,7 @@ import { DialogFocus } from '@/platform/dialogFocus';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';
+import { buttonContent } from '@/components/touchTarget';
 
 function ChooserDialog() {
   const [name, setName] = useState('');
@@ -93,10 +94,19 @@ function ChooserDialog() {
           </View>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
+          <Button
+            contentStyle={buttonContent}
+            accessibilityLabel={Strings.cancel}
+            onPress={() => chooser.cancel()}
+          >
             {Strings.cancel}
           </Button>
-          <Button mode="contained" accessibilityLabel={Strings.continueLabel} onPress={submit}>
+          <Button
+            contentStyle={buttonContent}
+            mode="contained"
+            accessibilityLabel={Strings.continueLabel}
+            onPress={submit}
+          >
             {Strings.continueLabel}
           </Button>
         </Dialog.Actions>

@@ -30,6 +30,7 @@ import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
+import { iconButtonTarget } from '@/components/touchTarget';
 
 const cornerNames: Record<Corner, string> = {
   topLeft: Strings.cornerTopLeft,
@@ -44,7 +45,7 @@ const cornerActions = [
 ];
 
 const handleSize = 28;
-const handleTouch = 44;
+const handleTouch = 48;
 
 export interface CropperViewProps {
   /** What the picture element can show (on the web a resolved address). */
@@ -217,6 +218,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
         </View>
         <View style={styles.bar}>
           <IconButton
+            style={iconButtonTarget}
             icon="close"
             mode="contained-tonal"
             size={28}
@@ -235,6 +237,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             />
           ) : (
             <IconButton
+              style={iconButtonTarget}
               icon="check"
               mode="contained"
               size={28}

@@ -16,6 +16,7 @@ import {
   type Adjustments,
 } from './colorMatrix';
 import type { PreviewHandle } from './types';
+import { iconButtonTarget } from '@/components/touchTarget';
 
 const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   brightness: { icon: 'brightness-6', label: Strings.brightnessLabel },
@@ -88,6 +89,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
       <View style={styles.screen}>
         <View style={styles.bar}>
           <IconButton
+            style={iconButtonTarget}
             icon="close"
             mode="contained-tonal"
             iconColor="#fff"
@@ -97,6 +99,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             onPress={onCancel}
           />
           <IconButton
+            style={iconButtonTarget}
             icon="restore"
             mode="contained-tonal"
             iconColor="#fff"
@@ -113,6 +116,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             />
           ) : (
             <IconButton
+              style={iconButtonTarget}
               icon="check"
               mode="contained"
               iconColor="#1b1b1f"
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 48 },
   value: {
     width: 40,
     textAlign: 'right',

@@ -34,6 +34,7 @@ import {
   type CompositionLayout,
 } from './composition';
 import { prepareCutout } from './cutoutFlow';
+import { buttonContent } from '@/components/touchTarget';
 
 type Props = ScreenProps<'Background'>;
 
@@ -212,7 +213,13 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
         style={styles.nextSpinner}
       />
     ) : (
-      <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
+      <Button
+        contentStyle={buttonContent}
+        icon="check"
+        mode="text"
+        onPress={this.accept}
+        textColor="#ffffff"
+      >
         {Strings.next}
       </Button>
     );
@@ -238,7 +245,13 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     return (
       <View style={[styles.body, styles.centre]} testID="background-error">
         <Text style={styles.message}>{Strings.reloadText}</Text>
-        <Button mode="contained" icon="image" onPress={this.reload} style={styles.reload}>
+        <Button
+          contentStyle={buttonContent}
+          mode="contained"
+          icon="image"
+          onPress={this.reload}
+          style={styles.reload}
+        >
           {Strings.reload}
         </Button>
       </View>

@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StyleRecord } from '@/service/types';
 
 import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+import { buttonContent } from '@/components/touchTarget';
 
 export const STRIP_HEIGHT = 120;
 const TILE_WIDTH = 100;
@@ -31,7 +32,12 @@ export const StyleStrip = memo(
       return (
         <View style={styles.strip}>
           <View style={styles.reload}>
-            <Button mode="contained" icon="refresh" onPress={props.onReload}>
+            <Button
+              contentStyle={buttonContent}
+              mode="contained"
+              icon="refresh"
+              onPress={props.onReload}
+            >
               {props.reloadText}
             </Button>
           </View>

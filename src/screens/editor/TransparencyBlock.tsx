@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
-  slider: { width: '100%', height: 44 },
+  slider: { width: '100%', height: 48 },
 });
