@@ -14,6 +14,7 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
 import { imagePicker } from '@/platform/imagePicker';
 import { photoEditor } from '@/platform/photoEditor';
+import { screenFocus } from '@/platform/screenFocus';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
@@ -74,6 +75,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export default function AppRoot() {
   const previous = useRef<NavigationState | undefined>(undefined);
+  const shownRoute = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     void openOnce();
@@ -87,10 +89,16 @@ export default function AppRoot() {
           ref={navigationRef}
           onReady={() => {
             previous.current = navigationRef.getRootState();
+            shownRoute.current = navigationRef.getCurrentRoute()?.key;
           }}
           onStateChange={(state) => {
             const before = previous.current;
             previous.current = state;
+            const route = navigationRef.getCurrentRoute()?.key;
+            if (route !== shownRoute.current) {
+              shownRoute.current = route;
+              screenFocus.screenOpened();
+            }
             void logScreenChange(before, state);
           }}
         >

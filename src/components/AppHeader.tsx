@@ -48,7 +48,12 @@ export function AppHeader({
         <View style={styles.slot}>{front}</View>
         <View style={styles.floatingTitle} pointerEvents="none">
           {title !== undefined ? (
-            <Text variant="titleLarge" style={styles.floatingText} numberOfLines={1}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={styles.floatingText}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           ) : null}

@@ -6,6 +6,7 @@ import { imageResizer } from '@/platform/imageResizer';
 
 import { CropperView } from './CropperView';
 import { overlayChannel } from '../shared/overlayRequest';
+import { useBackWhileOpen } from '../shared/useBackWhileOpen';
 import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { CroppedPicture } from './types';
 
@@ -14,6 +15,7 @@ export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);
 /** Draws the open crop request, if any, over the whole screen. */
 export function ImageCropperHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(cropRequests);
+  useBackWhileOpen(request, busy);
 
   if (!request) return null;
 

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { DialogFocus } from '@/platform/dialogFocus';
 import { fitWithin } from '@/platform/imageResizer/geometry';
 import { storePicture } from '@/platform/photoLibrary/webPictures';
 import { Strings } from '@/i18n';
@@ -52,53 +53,59 @@ function CameraView({ request }: { request: CameraRequest }) {
 
   return (
     <View style={styles.overlay}>
-      <video
-        ref={video}
-        autoPlay
-        playsInline
-        muted
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          // A front camera shows the user as in a mirror; the photo itself is not mirrored.
-          transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
-        }}
-      />
-      {!ready && (
-        <ActivityIndicator
-          accessibilityLabel={Strings.loadingLabel}
-          size="large"
-          color="#fff"
-          style={styles.spinner}
-        />
-      )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={Strings.closeCameraLabel}
-        onPress={() => request.finish(null)}
-        style={styles.close}
+      <DialogFocus
+        label={Strings.openCamera}
+        onEscape={() => request.finish(null)}
+        style={styles.fill}
       >
-        <MaterialCommunityIcons name="close" size={28} color="#fff" />
-      </Pressable>
-      <View style={styles.bar}>
+        <video
+          ref={video}
+          autoPlay
+          playsInline
+          muted
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            // A front camera shows the user as in a mirror; the photo itself is not mirrored.
+            transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
+          }}
+        />
+        {!ready && (
+          <ActivityIndicator
+            accessibilityLabel={Strings.loadingLabel}
+            size="large"
+            color="#fff"
+            style={styles.spinner}
+          />
+        )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={Strings.takePhotoLabel}
-          accessibilityState={{ disabled: !ready || busy }}
-          disabled={!ready || busy}
-          onPress={takePhoto}
-          style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
+          accessibilityLabel={Strings.closeCameraLabel}
+          onPress={() => request.finish(null)}
+          style={styles.close}
         >
-          {busy ? (
-            <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color="#000" />
-          ) : (
-            <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
-          )}
+          <MaterialCommunityIcons name="close" size={28} color="#fff" />
         </Pressable>
-      </View>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Strings.takePhotoLabel}
+            accessibilityState={{ disabled: !ready || busy }}
+            disabled={!ready || busy}
+            onPress={takePhoto}
+            style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
+          >
+            {busy ? (
+              <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color="#000" />
+            ) : (
+              <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
+            )}
+          </Pressable>
+        </View>
+      </DialogFocus>
     </View>
   );
 }
@@ -116,6 +123,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000',
     overflow: 'hidden',
   },
+  fill: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill },
   close: {
     position: 'absolute',

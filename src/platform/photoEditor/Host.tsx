@@ -5,6 +5,7 @@ import { Strings } from '@/i18n';
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
 import { overlayChannel } from '../shared/overlayRequest';
+import { useBackWhileOpen } from '../shared/useBackWhileOpen';
 import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { EditedPicture, PreviewHandle } from './types';
 
@@ -13,6 +14,7 @@ export const editRequests = overlayChannel<string, EditedPicture | null>(null);
 /** Draws the open adjustment request, if any, over the whole screen. */
 export function PhotoEditorHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(editRequests);
+  useBackWhileOpen(request, busy);
 
   if (!request) return null;
 
