@@ -55,6 +55,15 @@ const reports: ViewReport[] = [];
  * so that one faulty view does not leave the next test stuck behind an overlay.
  */
 async function scan(stack: Stack, view: string) {
+  // Colours are checked as drawn: a dialog still fading in would be measured half transparent.
+  await stack.page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"]')].every((dialog) => {
+      for (let node: Element | null = dialog; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    }),
+  );
   await stack.screenshot(`a11y-${view}`);
   const { violations } = await new AxeBuilder({ page: stack.page }).analyze();
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');

@@ -12,6 +12,8 @@ const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 
 interface Focused {
   label: string | null;
+  /** The name of the dialog holding the focus, if any. */
+  dialog: string | null;
   role: string | null;
   testId: string | null;
   valueNow: number | null;
@@ -25,6 +27,7 @@ async function focused(page: Page): Promise<Focused> {
     const now = node?.getAttribute('aria-valuenow') ?? null;
     return {
       label: node?.getAttribute('aria-label') ?? null,
+      dialog: node?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
       role: node?.getAttribute('role') ?? null,
       testId: node?.getAttribute('data-testid') ?? null,
       valueNow: now === null ? null : Number(now),
@@ -62,11 +65,17 @@ describe('the main path by keyboard alone', () => {
     await page.waitForLoadState('networkidle');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
-    await tabTo(page, 'Open photos', labelled('Open photos'));
+    // Listening for the chooser before the key press: the browser only hands it to the test
+    // once the listener has reached it, which a click's own checks would otherwise give time for.
     const chooser = page.waitForEvent('filechooser');
+    await tabTo(page, 'Open photos', labelled('Open photos'));
     await page.keyboard.press('Enter');
     await (await chooser).setFiles(fixturePhoto);
     await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
+    // The editor has opened: focus starts at its first control, not on the page's body.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Close',
+    );
 
     const tile = await tabTo(page, 'a style tile', (f) => !!f.testId?.startsWith('style-tile-'));
     assert.ok(tile.label, 'the style tile is named by its title');
@@ -113,5 +122,66 @@ describe('the main path by keyboard alone', () => {
     await download;
     await page.getByText('Saved to gallery').first().waitFor();
     assert.equal((await focused(page)).label, 'Save', 'focus stays on Save');
+  });
+
+  test('the licence alert takes focus, keeps it, closes by Escape and gives it back', async () => {
+    const { page } = stack;
+    await page.goto(stack.web.url);
+    await page.getByLabel('Open photos', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await tabTo(page, 'Picture License', labelled('Picture License'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Picture License' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    assert.deepEqual(
+      { label: (await focused(page)).label, dialog: (await focused(page)).dialog },
+      { label: 'OK', dialog: 'Picture License' },
+    );
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal((await focused(page)).dialog, 'Picture License', `${key} stays in the alert`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Picture License' }).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).label, 'Picture License', 'focus is back on its opener');
+  });
+
+  test('the cropper by keyboard: corners and box move by arrows, Escape leaves the editor open', async () => {
+    const { page } = stack;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Open photos', { exact: true }).click();
+    await (await chooser).setFiles(fixturePhoto);
+    await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Close',
+    );
+
+    await tabTo(page, 'Crop', labelled('Crop'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Crop' }).waitFor();
+    const corner = await tabTo(page, 'a crop corner', labelled('Crop corner top left'));
+    assert.equal(corner.dialog, 'Crop');
+    const whole = corner.valueText;
+    assert.match(whole ?? '', /^\d+ × \d+$/);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    const moved = await focused(page);
+    assert.equal(moved.label, 'Crop corner top left');
+    assert.notEqual(moved.valueText, whole, 'the corner moved in');
+    assert.ok((moved.valueNow ?? 100) < 100, 'less of the picture is kept');
+
+    const box = await tabTo(page, 'the crop box', labelled('Crop area'));
+    const before = await page.getByLabel('Crop area').boundingBox();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowUp');
+    const after = await page.getByLabel('Crop area').boundingBox();
+    assert.ok(before && after && after.x < before.x && after.y < before.y, 'the box moved');
+    assert.equal((await focused(page)).valueText, box.valueText, 'moving keeps its size');
+    await stack.screenshot('keyboard-crop');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Crop' }).waitFor({ state: 'detached' });
+    await page.getByTestId('photo-layer').first().waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Crop');
   });
 });

@@ -84,6 +84,8 @@ const styles = StyleSheet.create({
   titleAlone: { marginLeft: 8 },
   floating: {
     position: 'absolute',
+    // Above what the screen draws after it.
+    zIndex: 1,
     top: FLOATING_TOP,
     left: 4,
     right: 4,

@@ -381,8 +381,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     const s = this.state;
     return (
       <View style={styles.screen}>
-        {s.imageUri !== false ? this.renderMain(s.imageUri) : null}
+        {/* First, so that Tab and screen readers meet the buttons at the top first. */}
         {this.renderHeader()}
+        {s.imageUri !== false ? this.renderMain(s.imageUri) : null}
         {s.transparencyBlockShow && !s.isCropped ? (
           <TransparencyBlock
             value={s.transparencyValue}
