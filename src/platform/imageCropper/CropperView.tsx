@@ -61,6 +61,8 @@ export interface CropperViewProps {
 interface CropperViewState {
   area: Size;
   box: Rect;
+  /** What the keyboard's focus is on, drawn so that it can be seen. */
+  focused: Corner | 'box' | null;
 }
 
 /** The picture fitted on a dark ground, a crop box with four corner handles, Cancel and Done. */
@@ -68,6 +70,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
   state: CropperViewState = {
     area: { width: 0, height: 0 },
     box: wholePicture(this.props.picture),
+    focused: null,
   };
 
   private readonly cornerResponders = Object.fromEntries(
@@ -145,6 +148,13 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     this.setState((state) => ({ box: moveBox(state.box, move.dx, move.dy, picture) }));
   };
 
+  private focusHandlers(part: Corner | 'box') {
+    return {
+      onFocus: () => this.setState({ focused: part }),
+      onBlur: () => this.setState((state) => (state.focused === part ? { focused: null } : null)),
+    };
+  }
+
   private readonly onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     this.setState({ area: { width, height } });
@@ -183,7 +193,13 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                 {...this.bodyResponder.panHandlers}
                 {...keyHandler(this.onBoxKey)}
                 {...value}
-                style={[styles.absolute, styles.box, placed(shown)]}
+                {...this.focusHandlers('box')}
+                style={[
+                  styles.absolute,
+                  styles.box,
+                  this.state.focused === 'box' && styles.boxFocused,
+                  placed(shown),
+                ]}
                 accessible
                 focusable
                 accessibilityRole="adjustable"
@@ -208,9 +224,12 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                   {...keyHandler((event) => this.onCornerKey(corner, event))}
                   accessibilityActions={cornerActions}
                   onAccessibilityAction={(event) => this.onCornerAction(corner, event)}
+                  {...this.focusHandlers(corner)}
                   style={[styles.absolute, styles.handleTouch, handleAt(shown, corner)]}
                 >
-                  <View style={styles.handle} />
+                  <View
+                    style={[styles.handle, this.state.focused === corner && styles.handleFocused]}
+                  />
                 </View>
               ))}
             </>
@@ -309,6 +328,7 @@ const styles = StyleSheet.create({
   absolute: { position: 'absolute' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
   box: { borderWidth: 2, borderColor: '#ffffff' },
+  boxFocused: { borderWidth: 4, borderColor: '#d0bcff' },
   third: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.35)' },
   thirdV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   thirdH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
@@ -326,6 +346,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: '#6750a4',
   },
+  handleFocused: { borderColor: '#d0bcff', borderWidth: 6, transform: [{ scale: 1.25 }] },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
