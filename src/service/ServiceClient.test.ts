@@ -2,10 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deviceInfo } from '@/platform/deviceInfo';
+import { downloads } from '@/platform/downloads';
 import { downloadsControl } from '@/platform/downloads/memory';
+import { fileCache } from '@/platform/fileCache';
+import { http } from '@/platform/http';
+import { locale } from '@/platform/locale';
 import { httpControl } from '@/platform/http/memory';
 
-import { clientForTests, TEST_API_KEY } from './testing/clientForTests';
+import { createServiceClient } from './ServiceClient';
+import { clientForTests, TEST_API_KEY, testConfig } from './testing/clientForTests';
 import {
   startStandIn,
   type FaultMode,
@@ -377,5 +383,46 @@ describe('faults of the service', () => {
       success: false,
       data: undefined,
     });
+  });
+});
+
+describe('a stalled request ends at the time limit, as a network failure', () => {
+  const LIMIT_MS = 400;
+  const limited = () =>
+    createServiceClient({
+      http,
+      fileCache,
+      downloads,
+      deviceInfo,
+      locale,
+      config: () => ({ ...testConfig(service.baseUrl), requestTimeLimitMs: LIMIT_MS }),
+      debug: () => {},
+    });
+
+  test.each<[string, (c: ServiceClientApi) => Promise<unknown>]>([
+    ['art/file/upload', (c) => c.uploadPhoto(photoUri, USER)],
+    ['art/api/check-update', (c) => c.requestStyleUpdate(376)],
+    ['art/check', (c) => c.requestStyleCheck([101])],
+  ])('%s', async (endpoint, run) => {
+    const c = limited();
+    await service.fault(endpoint, 'stall');
+    const outcome = await run(c).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(outcome).toBeInstanceOf(ServiceFailure);
+    expect((outcome as ServiceFailure).kind).toBe('network');
+    expect((outcome as ServiceFailure).message).toContain(`within ${LIMIT_MS} ms`);
+    // Once the fault is gone, the same request goes through.
+    await service.clearFaults();
+    await expect(run(c)).resolves.toMatchObject({ success: true });
+  });
+
+  test('a download that never ends', async () => {
+    httpControl.stall('https://s.example/r/slow.png');
+    const outcome = await limited()
+      .downloadToCache('https://s.example/r/slow.png')
+      .catch((error: unknown) => error);
+    expect((outcome as ServiceFailure).kind).toBe('network');
   });
 });

@@ -13,18 +13,12 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Traps Tab inside `root`, calls `onEscape` on Escape and focuses the first stop; the returned
- * function lifts the trap and puts focus back where it was.
+ * Traps Tab inside `root` and focuses its first stop; the returned function lifts the trap and
+ * puts focus back where it was.
  */
-export function trapFocus(root: HTMLElement, onEscape?: () => void): () => void {
+export function trapFocus(root: HTMLElement): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && onEscape) {
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-      return;
-    }
     if (event.key !== 'Tab') return;
     const stops = tabStops(root);
     if (stops.length === 0) {

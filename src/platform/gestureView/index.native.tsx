@@ -88,7 +88,7 @@ export const GestureView = function GestureView({
           collapsable={false}
           testID={testID}
           accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={accessibilityLabel}
         >
           <TransformedContent model={model}>{children}</TransformedContent>
         </View>

@@ -1,12 +1,11 @@
 import { Modal } from 'react-native';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { Strings } from '@/i18n';
-
 import { imageResizer } from '@/platform/imageResizer';
 
 import { CropperView } from './CropperView';
 import { overlayChannel } from '../shared/overlayRequest';
-import { useBackWhileOpen } from '../shared/useBackWhileOpen';
 import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { CroppedPicture } from './types';
 
@@ -15,7 +14,10 @@ export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);
 /** Draws the open crop request, if any, over the whole screen. */
 export function ImageCropperHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(cropRequests);
-  useBackWhileOpen(request, busy);
+  // Back cancels the crop, as the cancel button does; while the crop is written it waits.
+  useBackLayer(request !== null, () => {
+    if (!busy) request?.settle(null);
+  });
 
   if (!request) return null;
 

@@ -1,11 +1,11 @@
 import { Modal } from 'react-native';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { Strings } from '@/i18n';
 
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
 import { overlayChannel } from '../shared/overlayRequest';
-import { useBackWhileOpen } from '../shared/useBackWhileOpen';
 import { useOverlayPicture } from '../shared/useOverlayPicture';
 import type { EditedPicture, PreviewHandle } from './types';
 
@@ -14,7 +14,10 @@ export const editRequests = overlayChannel<string, EditedPicture | null>(null);
 /** Draws the open adjustment request, if any, over the whole screen. */
 export function PhotoEditorHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(editRequests);
-  useBackWhileOpen(request, busy);
+  // Back cancels the adjustment, as the cancel button does; while it is exported it waits.
+  useBackLayer(request !== null, () => {
+    if (!busy) request?.settle(null);
+  });
 
   if (!request) return null;
 

@@ -6,6 +6,7 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
@@ -187,7 +188,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
   render() {
     const { filters, favoriteFilters, lastId, visible, snackbarText } = this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={bottomEdge} style={styles.screen}>
         <AppHeader
           title={Strings.moreStyles}
           onBack={this.leave}
@@ -227,10 +228,13 @@ export class StylesScreen extends BaseComponent<Props, State> {
         >
           {snackbarText}
         </Snackbar>
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header pads itself under the status bar; the list keeps clear of the navigation bar.
+const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },

@@ -109,7 +109,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
             onDismiss={onCancel}
             style={styles.dialog}
           >
-            <DialogFocus label={Strings.rateTitle} onEscape={onCancel}>
+            <DialogFocus label={Strings.rateTitle}>
               {view === 'rating' ? this.renderRating() : this.renderComment()}
             </DialogFocus>
           </Dialog>
