@@ -288,4 +288,22 @@ describe('accessibility of every view in the browser', () => {
     await scan(stack, 'image-viewer');
     assertClean(['profile-account', 'image-viewer']);
   });
+
+  for (const [tag, lang] of [
+    ['ru-RU', 'ru'],
+    ['fr-CA', 'fr'],
+    ['es-ES', 'en'],
+  ]) {
+    test(`a browser set to ${tag} gets a page whose language is "${lang}"`, async () => {
+      const context = await stack.browser.newContext({ locale: tag });
+      try {
+        const page = await context.newPage();
+        await page.goto(stack.web.url);
+        await page.getByTestId('tile:image').waitFor();
+        assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
