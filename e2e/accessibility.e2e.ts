@@ -121,6 +121,9 @@ describe('accessibility of every view in the browser', () => {
   let stack: Stack;
   before(async () => {
     stack = await startStack({ fakeCamera: true });
+    // Colours are measured at rest: with reduced motion the UI kit draws its end states at
+    // once (a text field's label does not fade between colours while it is scanned).
+    await stack.page.emulateMedia({ reducedMotion: 'reduce' });
   });
   after(async () => {
     writeFileSync(path.join(outputDir, 'a11y-report.json'), JSON.stringify(reports, null, 2));
