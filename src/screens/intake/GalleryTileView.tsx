@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { darkBackground } from '@/app/theme';
-import { Strings } from '@/i18n';
 
 import type { GalleryTile } from './galleryTiles';
 import TilePhoto from './TilePhoto';
@@ -24,7 +23,7 @@ function GalleryTileView({ tile, onPress }: Props) {
         <Pressable
           onPress={press}
           accessibilityRole="button"
-          accessibilityLabel={Strings.photoLabel}
+          accessibilityLabel={tile.label}
           style={({ pressed }) => [
             styles.tile,
             styles.photoTile,
