@@ -64,6 +64,24 @@ async function scan(stack: Stack, view: string) {
       return true;
     }),
   );
+  // Likewise a text field's label, which the UI kit draws twice (at rest and focused) and
+  // crossfades when the field takes focus: wait until one of the two is fully shown.
+  await stack.page.waitForFunction(() => {
+    const names = new Set(
+      [...document.querySelectorAll('input, textarea')].map((field) =>
+        field.getAttribute('aria-label'),
+      ),
+    );
+    return [...document.querySelectorAll('div')]
+      .filter((node) => node.childElementCount === 0 && names.has(node.textContent))
+      .every((label) => {
+        let opacity = 1;
+        for (let node: Element | null = label; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity < 0.01 || opacity > 0.99;
+      });
+  });
   await stack.screenshot(`a11y-${view}`);
   const { violations } = await new AxeBuilder({ page: stack.page }).analyze();
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
