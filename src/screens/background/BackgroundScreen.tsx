@@ -8,10 +8,9 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
-import { IconAction } from '@/components/IconAction';
+import { LicenceAction } from '@/components/LicenceAction';
 import { ScreenFrame, windowBetweenBars } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
 import { TransformModel } from '@/platform/gestureView/transform';
 import { imagePicker } from '@/platform/imagePicker';
@@ -150,10 +149,6 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     this.props.navigation.goBack();
   };
 
-  onInfo = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [{ text: 'OK' }]);
-  };
-
   accept = () => {
     if (this.capturing) return;
     this.capturing = true;
@@ -232,16 +227,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       <AppHeader
         title=""
         onBack={this.onBack}
-        actions={[
-          <IconAction
-            key="licence"
-            icon="information-outline"
-            size={25}
-            label={Strings.copyrightTitle}
-            onPress={this.onInfo}
-          />,
-          s.bgRemoved ? next : null,
-        ]}
+        actions={[<LicenceAction key="licence" />, s.bgRemoved ? next : null]}
       />
     );
   }

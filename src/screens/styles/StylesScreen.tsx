@@ -7,10 +7,9 @@ import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { IconAction } from '@/components/IconAction';
+import { LicenceAction } from '@/components/LicenceAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
 import {
   createFavoriteStyles,
@@ -52,7 +51,6 @@ interface State {
   snackbarText: string;
 }
 
-const dismissButton = { text: 'OK' };
 const renderFooter = () => <LibraryFooter />;
 const keyOf = (style: StyleRecord, index: number) => tileKey(index, style.stdId);
 
@@ -170,10 +168,6 @@ export class StylesScreen extends BaseComponent<Props, State> {
     );
   };
 
-  private showLicence = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [dismissButton]);
-  };
-
   private onTilePress = (style: StyleRecord) => void this.addToFavorite(style.id, style);
 
   private renderTile: ListRenderItem<StyleRecord> = ({ item }) => (
@@ -192,15 +186,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
         <AppHeader
           title={Strings.moreStyles}
           onBack={this.leave}
-          actions={[
-            <IconAction
-              key="licence"
-              icon="information-outline"
-              size={25}
-              label={Strings.copyrightTitle}
-              onPress={this.showLicence}
-            />,
-          ]}
+          actions={[<LicenceAction key="licence" />]}
         />
         <View style={styles.body}>
           {filters.length > 0 ? (
