@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { outputDir, startStack, type Stack } from './harness';
@@ -83,7 +83,13 @@ async function scan(stack: Stack, view: string) {
       });
   });
   await stack.screenshot(`a11y-${view}`);
-  const { violations } = await new AxeBuilder({ page: stack.page }).analyze();
+  // The engine runs in the page itself; it is loaded once per page.
+  if (!(await stack.page.evaluate(() => 'axe' in window))) {
+    await stack.page.addScriptTag({ content: axe.source });
+  }
+  const { violations } = await stack.page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document),
+  );
   const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const count = (impact: string) =>
     grave.filter((v) => v.impact === impact).reduce((sum, v) => sum + v.nodes.length, 0);
