@@ -181,6 +181,7 @@ describe('fault matrix', () => {
   let page: Page;
   let files: string;
   let pageErrors = 0;
+  let historySeeded: Promise<void>;
 
   before(async () => {
     stack = await startStack({ serviceSettings: { requestTimeLimitMs: TIME_LIMIT_MS } });
@@ -188,6 +189,14 @@ describe('fault matrix', () => {
     page.on('pageerror', () => (pageErrors += 1));
     await page.addInitScript(recordToasts);
     files = mkdtempSync(path.join(os.tmpdir(), 'zelvona-faults-'));
+    // Nine pictures in the profile's history (deletions take some), made while the other
+    // screens' cases run.
+    historySeeded = seedHistory(
+      stack,
+      account.email,
+      STYLES.slice(0, 9).map((style) => style.id),
+    );
+    historySeeded.catch(() => undefined);
   });
 
   after(async () => {
@@ -950,12 +959,7 @@ describe('fault matrix', () => {
 
   test('the profile: history pages, deletion and downloads', async () => {
     await freshStart();
-    // Nine pictures in the account's history: deletions take some.
-    await seedHistory(
-      stack,
-      account.email,
-      STYLES.slice(0, 9).map((style) => style.id),
-    );
+    await historySeeded;
     await page.getByLabel('Profile', { exact: true }).click();
     await page.getByLabel('Sign in with Google', { exact: true }).click();
     await page.getByLabel('Name', { exact: true }).fill(account.name);
