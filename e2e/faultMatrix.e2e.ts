@@ -1038,11 +1038,13 @@ describe('fault matrix', () => {
         }
         assert.ok(await viewer().isVisible(), 'the viewer stays open');
         await clearFaults();
-        // A stalled deletion may have gone through once released: the grid is read again.
-        await page.keyboard.press('Escape');
-        await viewer().waitFor({ state: 'detached' });
-        await pullToRefresh();
-        await openViewer();
+        if (mode === 'stall') {
+          // Released, the stalled deletion goes through on the service: the grid is read again.
+          await page.keyboard.press('Escape');
+          await viewer().waitFor({ state: 'detached' });
+          await pullToRefresh();
+          await openViewer();
+        }
         const next = await historyTiles().first().getAttribute('data-testid');
         const again = await toastCount(page);
         await page.getByLabel('Delete', { exact: true }).click();
