@@ -6,7 +6,7 @@ import {
   atHalf,
   blank,
   blurImg,
-  clamp01,
+  clamp01 as clamp01Import,
   clone,
   colourTransfer,
   fromPlanes,
@@ -14,7 +14,7 @@ import {
   gradientLut,
   gradientMap,
   grain,
-  hashNoise,
+  hashNoise as hashNoiseImport,
   inkEdges,
   kuwahara,
   luma,
@@ -32,6 +32,11 @@ import {
   type Plane,
   type Rgb,
 } from './image';
+
+// The helpers called for every pixel, bound once: an imported name is read through a getter
+// on each use once the module is compiled to CommonJS, several percent of a render.
+const clamp01 = clamp01Import;
+const hashNoise = hashNoiseImport;
 
 const scaleOf = (img: Img) => Math.max(img.w, img.h) / 1600;
 const px = (img: Img, n: number, min = 1) => Math.max(min, Math.round(n * scaleOf(img)));
@@ -214,12 +219,13 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
   }
   const { gx, gy } = sobel(height, w, h);
   const period = px(img, 6, 2);
+  // The weave's two waves depend on x or on y alone: one table each.
+  const waveX = new Float32Array(w).map((_, x) => Math.sin((x / period) * Math.PI) ** 2);
+  const waveY = new Float32Array(h).map((_, y) => Math.sin((y / period) * Math.PI) ** 2);
   return mapPixels(img, (r, g, b, out, x, y) => {
     const i = y * w + x;
     const shade = (-gx[i] - gy[i]) * 0.05 * relief;
-    const wx = Math.sin((x / period) * Math.PI);
-    const wy = Math.sin((y / period) * Math.PI);
-    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? wx * wx : wy * wy;
+    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? waveX[x] : waveY[y];
     const cloth = (thread - 0.5) * 18 * weave + (hashNoise(x, y, 3) - 0.5) * 6 * weave;
     out[0] = r + shade + cloth;
     out[1] = g + shade + cloth;

@@ -94,15 +94,21 @@ export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane
   const tmp = new Float32Array(w * h);
   const out = new Float32Array(w * h);
   const inv = 1 / (2 * r + 1);
+  // Each row is copied into a buffer padded with its edge values, so the sliding sum
+  // needs no bounds checks per pixel.
+  const padded = new Float32Array(w + 2 * r + 1);
   for (let y = 0; y < h; y++) {
     const row = y * w;
+    const first = src[row];
+    const last = src[row + w - 1];
+    for (let k = 0; k < r; k++) padded[k] = first;
+    padded.set(src.subarray(row, row + w), r);
+    for (let k = r + w; k < padded.length; k++) padded[k] = last;
     let acc = 0;
-    for (let k = -r; k <= r; k++) acc += src[row + (k < 0 ? 0 : k >= w ? w - 1 : k)];
+    for (let k = 0; k <= 2 * r; k++) acc += padded[k];
     for (let x = 0; x < w; x++) {
       tmp[row + x] = acc * inv;
-      const add = x + r + 1;
-      const sub = x - r;
-      acc += src[row + (add >= w ? w - 1 : add)] - src[row + (sub < 0 ? 0 : sub)];
+      acc += padded[x + 2 * r + 1] - padded[x];
     }
   }
   // Vertical pass row by row, with one running sum per column, to stay cache-friendly.
@@ -116,8 +122,9 @@ export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane
     const addRow = (y + r + 1 >= h ? h - 1 : y + r + 1) * w;
     const subRow = (y - r < 0 ? 0 : y - r) * w;
     for (let x = 0; x < w; x++) {
-      out[row + x] = acc[x] * inv;
-      acc[x] += tmp[addRow + x] - tmp[subRow + x];
+      const a = acc[x];
+      out[row + x] = a * inv;
+      acc[x] = a + tmp[addRow + x] - tmp[subRow + x];
     }
   }
   return out;
@@ -147,27 +154,45 @@ export function half(img: Img): Img {
   return { w, h, d };
 }
 
+interface Taps {
+  lo: Int32Array;
+  hi: Int32Array;
+  t: Float32Array;
+}
+
+/** For each output position, the two source positions to mix and the weight of the second. */
+function bilinearTaps(from: number, to: number): Taps {
+  const lo = new Int32Array(to);
+  const hi = new Int32Array(to);
+  const t = new Float32Array(to);
+  const f = from / to;
+  for (let i = 0; i < to; i++) {
+    const s = Math.max(0, (i + 0.5) * f - 0.5);
+    const a = Math.min(from - 1, Math.floor(s));
+    lo[i] = a;
+    hi[i] = Math.min(from - 1, a + 1);
+    t[i] = s - a;
+  }
+  return { lo, hi, t };
+}
+
 /** Bilinear resize to an exact size. */
 export function resizeTo(img: Img, w: number, h: number): Img {
   const d = new Uint8ClampedArray(w * h * 4);
   const s = img.d;
-  const fx = img.w / w;
-  const fy = img.h / h;
+  const sw = img.w;
+  const cols = bilinearTaps(img.w, w);
+  const rows = bilinearTaps(img.h, h);
   for (let y = 0; y < h; y++) {
-    const sy = Math.max(0, (y + 0.5) * fy - 0.5);
-    const y0 = Math.min(img.h - 1, Math.floor(sy));
-    const y1 = Math.min(img.h - 1, y0 + 1);
-    const ty = sy - y0;
-    for (let x = 0; x < w; x++) {
-      const sx = Math.max(0, (x + 0.5) * fx - 0.5);
-      const x0 = Math.min(img.w - 1, Math.floor(sx));
-      const x1 = Math.min(img.w - 1, x0 + 1);
-      const tx = sx - x0;
-      const a = (y0 * img.w + x0) * 4;
-      const b = (y0 * img.w + x1) * 4;
-      const c = (y1 * img.w + x0) * 4;
-      const e = (y1 * img.w + x1) * 4;
-      const o = (y * w + x) * 4;
+    const r0 = rows.lo[y] * sw;
+    const r1 = rows.hi[y] * sw;
+    const ty = rows.t[y];
+    for (let x = 0, o = y * w * 4; x < w; x++, o += 4) {
+      const tx = cols.t[x];
+      const a = (r0 + cols.lo[x]) * 4;
+      const b = (r0 + cols.hi[x]) * 4;
+      const c = (r1 + cols.lo[x]) * 4;
+      const e = (r1 + cols.hi[x]) * 4;
       for (let k = 0; k < 4; k++) {
         const top = s[a + k] + (s[b + k] - s[a + k]) * tx;
         const bottom = s[c + k] + (s[e + k] - s[c + k]) * tx;
@@ -187,11 +212,114 @@ export function atHalf(img: Img, minSide: number, fn: (small: Img, scale: number
   return resizeTo(fn(half(img), 0.5), img.w, img.h);
 }
 
-/** Gaussian blur approximated by three box passes. */
+/** Half-size copy of a plane (2x2 averages; an odd last row or column is averaged with itself). */
+function halfPlane(src: Plane, w: number, h: number): Plane {
+  const hw = (w + 1) >> 1;
+  const hh = (h + 1) >> 1;
+  const out = new Float32Array(hw * hh);
+  for (let y = 0; y < hh; y++) {
+    const r0 = 2 * y * w;
+    const r1 = Math.min(h - 1, 2 * y + 1) * w;
+    for (let x = 0; x < hw; x++) {
+      const x0 = 2 * x;
+      const x1 = Math.min(w - 1, x0 + 1);
+      out[y * hw + x] = (src[r0 + x0] + src[r0 + x1] + src[r1 + x0] + src[r1 + x1]) * 0.25;
+    }
+  }
+  return out;
+}
+
+/**
+ * Bilinear enlargement of a half-size plane made by `halfPlane` back onto the w x h grid.
+ * Output pixel 2i sits a quarter pixel before half-pixel i and 2i + 1 a quarter after, so
+ * the weights are always 1/4 and 3/4: rows first, then columns, edges clamped.
+ */
+function doublePlane(src: Plane, w: number, h: number): Plane {
+  const hw = (w + 1) >> 1;
+  const hh = (h + 1) >> 1;
+  const wide = new Float32Array(w * hh);
+  for (let y = 0; y < hh; y++) {
+    const s = y * hw;
+    const o = y * w;
+    for (let i = 0; i < hw; i++) {
+      const c = src[s + i];
+      const before = src[s + (i > 0 ? i - 1 : 0)];
+      const after = src[s + (i < hw - 1 ? i + 1 : i)];
+      wide[o + 2 * i] = 0.25 * before + 0.75 * c;
+      if (2 * i + 1 < w) wide[o + 2 * i + 1] = 0.75 * c + 0.25 * after;
+    }
+  }
+  const out = new Float32Array(w * h);
+  for (let j = 0; j < hh; j++) {
+    const c = j * w;
+    const before = (j > 0 ? j - 1 : 0) * w;
+    const after = (j < hh - 1 ? j + 1 : j) * w;
+    const even = 2 * j * w;
+    for (let x = 0; x < w; x++) out[even + x] = 0.25 * wide[before + x] + 0.75 * wide[c + x];
+    if (2 * j + 1 < h) {
+      const odd = even + w;
+      for (let x = 0; x < w; x++) out[odd + x] = 0.75 * wide[c + x] + 0.25 * wide[after + x];
+    }
+  }
+  return out;
+}
+
+/** Sigma from which a blur is computed on a half-size plane. */
+export const HALF_SIZE_SIGMA = 2;
+
+/** Variance, in pixels squared, that halving a plane and enlarging it again add. */
+const HALF_AND_BACK_VARIANCE = 0.9;
+
+const boxRadius = (sigma: number) =>
+  Math.max(1, Math.round(Math.sqrt((12 * sigma * sigma) / 3 + 1) / 2));
+
+/**
+ * Gaussian blur approximated by three box passes. A wide blur keeps nothing that a half-size
+ * plane cannot hold, so it is computed there (a quarter of the work, or less) and enlarged
+ * again, with the same spread as the full-size passes.
+ */
 export function gauss(src: Plane, w: number, h: number, sigma: number): Plane {
   if (sigma <= 0.3) return new Float32Array(src);
-  const r = Math.max(1, Math.round(Math.sqrt((12 * sigma * sigma) / 3 + 1) / 2));
+  if (sigma < HALF_SIZE_SIGMA) return boxGauss(src, w, h, sigma);
+  const r = boxRadius(sigma);
+  return blurToVariance(src, w, h, r * (r + 1));
+}
+
+/** Three box passes of one radius at full size. */
+export function boxGauss(src: Plane, w: number, h: number, sigma: number): Plane {
+  const r = boxRadius(sigma);
   return boxBlur(boxBlur(boxBlur(src, w, h, r), w, h, r), w, h, r);
+}
+
+/** A box pass of radius r spreads by r(r + 1) / 3; three passes whose radii differ by at most one. */
+function radiiFor(variance: number): number[] {
+  let best = [0, 0, 0];
+  let error = Infinity;
+  for (let r = 0; r * (r + 1) <= variance + 1; r++) {
+    for (let wider = 0; wider <= 3; wider++) {
+      const radii = [0, 1, 2].map((k) => (k < wider ? r + 1 : r));
+      const e = Math.abs(radii.reduce((sum, q) => sum + (q * (q + 1)) / 3, 0) - variance);
+      if (e < error) {
+        error = e;
+        best = radii;
+      }
+    }
+  }
+  return best;
+}
+
+function blurToVariance(src: Plane, w: number, h: number, variance: number): Plane {
+  const r = boxRadius(HALF_SIZE_SIGMA);
+  if (variance >= r * (r + 1) && w >= 8 && h >= 8) {
+    const small = halfPlane(src, w, h);
+    const hw = (w + 1) >> 1;
+    const hh = (h + 1) >> 1;
+    const blurred = blurToVariance(small, hw, hh, (variance - HALF_AND_BACK_VARIANCE) / 4);
+    return doublePlane(blurred, w, h);
+  }
+  let out = src;
+  for (const radius of radiiFor(variance)) if (radius > 0) out = boxBlur(out, w, h, radius);
+  return out === src ? new Float32Array(src) : out;
 }
 
 export function blurImg(img: Img, sigma: number): Img {
@@ -435,8 +563,22 @@ const toLinear = new Float32Array(256).map((_, v) => {
   return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 });
 
-function fLab(t: number): number {
+function fLabExact(t: number): number {
   return t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116;
+}
+
+// fLab through a table with linear steps: its argument stays within 0..1.1 for 8-bit colours,
+// and the table is within 1e-5 of the exact curve.
+const LAB_STEPS = 4096;
+const LAB_MAX = 1.1;
+const labLut = new Float32Array(LAB_STEPS + 2).map((_, i) => fLabExact((i * LAB_MAX) / LAB_STEPS));
+
+function fLab(t: number): number {
+  const p = (t * LAB_STEPS) / LAB_MAX;
+  if (!(p >= 0 && p < LAB_STEPS)) return fLabExact(t);
+  const i = p | 0;
+  const a = labLut[i];
+  return a + (labLut[i + 1] - a) * (p - i);
 }
 
 export function rgbToLab(r: number, g: number, b: number, out: number[]): void {
@@ -497,35 +639,53 @@ export function colourTransfer(img: Img, palette: readonly Rgb[], strength = 1):
   }
   for (let k = 0; k < 3; k++) ps[k] = Math.sqrt(ps[k]) + 1;
   const n = img.w * img.h;
-  const L = new Float32Array(n * 3);
-  const m = [0, 0, 0];
-  const s = [0, 0, 0];
   const d = img.d;
-  for (let i = 0; i < n; i++) {
-    rgbToLab(d[i * 4], d[i * 4 + 1], d[i * 4 + 2], lab);
-    for (let k = 0; k < 3; k++) {
-      L[i * 3 + k] = lab[k];
-      m[k] += lab[k] / n;
-    }
+  // Lab of every pixel with its running sums; per-channel scalars keep the loops lean.
+  const L = new Float32Array(n * 3);
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let q0 = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let i = 0, j = 0; i < n * 3; i += 3, j += 4) {
+    rgbToLab(d[j], d[j + 1], d[j + 2], lab);
+    const l0 = lab[0];
+    const l1 = lab[1];
+    const l2 = lab[2];
+    L[i] = l0;
+    L[i + 1] = l1;
+    L[i + 2] = l2;
+    s0 += l0;
+    s1 += l1;
+    s2 += l2;
+    q0 += l0 * l0;
+    q1 += l1 * l1;
+    q2 += l2 * l2;
   }
-  for (let i = 0; i < n; i++) for (let k = 0; k < 3; k++) s[k] += (L[i * 3 + k] - m[k]) ** 2 / n;
-  for (let k = 0; k < 3; k++) s[k] = Math.sqrt(s[k]) + 1e-3;
+  const m = [s0 / n, s1 / n, s2 / n];
+  const sq = [q0 / n, q1 / n, q2 / n];
+  // Each channel moves by v' = v + ((v - mean) * spread / sd + paletteMean - v) * strength,
+  // which is v * gain + offset.
+  const gain = [0, 0, 0];
+  const offset = [0, 0, 0];
+  for (let k = 0; k < 3; k++) {
+    const sd = Math.sqrt(Math.max(0, sq[k] - m[k] * m[k])) + 1e-3;
+    // Lightness keeps more of its own spread so the picture stays readable.
+    const spread = k === 0 ? (ps[0] + 2 * sd) / 3 : ps[k];
+    gain[k] = 1 - strength + (strength * spread) / sd;
+    offset[k] = strength * (pm[k] - (m[k] * spread) / sd);
+  }
+  const [g0, g1, g2] = gain;
+  const [o0, o1, o2] = offset;
   const out = new Uint8ClampedArray(d.length);
   const rgb = [0, 0, 0];
-  const t = [0, 0, 0];
-  for (let i = 0; i < n; i++) {
-    for (let k = 0; k < 3; k++) {
-      const v = L[i * 3 + k];
-      // Lightness keeps more of its own spread so the picture stays readable.
-      const spread = k === 0 ? (ps[0] + 2 * s[0]) / 3 : ps[k];
-      const moved = ((v - m[k]) * spread) / s[k] + pm[k];
-      t[k] = v + (moved - v) * strength;
-    }
-    labToRgb(t[0], t[1], t[2], rgb);
-    out[i * 4] = rgb[0];
-    out[i * 4 + 1] = rgb[1];
-    out[i * 4 + 2] = rgb[2];
-    out[i * 4 + 3] = d[i * 4 + 3];
+  for (let i = 0, j = 0; i < n * 3; i += 3, j += 4) {
+    labToRgb(L[i] * g0 + o0, L[i + 1] * g1 + o1, L[i + 2] * g2 + o2, rgb);
+    out[j] = rgb[0];
+    out[j + 1] = rgb[1];
+    out[j + 2] = rgb[2];
+    out[j + 3] = d[j + 3];
   }
   return { w: img.w, h: img.h, d: out };
 }
