@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { compressWeb } from '../scripts/compressWeb';
 import { serveWeb } from '../scripts/serveWeb';
 
 // Web build size and cold start of the app beside a bare Expo web app (one View, one Text)
@@ -22,7 +23,7 @@ function files(dir: string): string[] {
   });
 }
 
-function exportWeb(cwd: string, output: string) {
+async function exportWeb(cwd: string, output: string) {
   rmSync(output, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
     cwd,
@@ -34,6 +35,7 @@ function exportWeb(cwd: string, output: string) {
     },
   });
   if (result.status !== 0) throw new Error(`export failed in ${cwd}`);
+  await compressWeb(output);
 }
 
 /** The scripts index.html loads at start; lazy chunks come later. */
@@ -90,8 +92,8 @@ async function main() {
   if (!existsSync(path.join(bareDir, 'node_modules'))) {
     symlinkSync(path.join(root, 'node_modules'), path.join(bareDir, 'node_modules'), 'dir');
   }
-  exportWeb(root, appDist);
-  exportWeb(bareDir, bareDist);
+  await exportWeb(root, appDist);
+  await exportWeb(bareDir, bareDist);
 
   const app = sizes(appDist);
   const bare = sizes(bareDist);
