@@ -6,8 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { compressWeb } from '../scripts/compressWeb';
+import { finishWeb } from '../scripts/finishWeb';
 import { serveWeb } from '../scripts/serveWeb';
+import { report } from './report';
 
 // Web build size and cold start of the app beside a bare Expo web app (one View, one Text)
 // built from the same node_modules with the same flags, in one run.
@@ -35,7 +36,7 @@ async function exportWeb(cwd: string, output: string) {
     },
   });
   if (result.status !== 0) throw new Error(`export failed in ${cwd}`);
-  await compressWeb(output);
+  await finishWeb(output);
 }
 
 /** The scripts index.html loads at start; lazy chunks come later. */
@@ -119,6 +120,22 @@ async function main() {
   console.log(
     `  app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${(appStart / bareStart).toFixed(2)}x (goal <= 2x)`,
   );
+  const initialRatio = app.initialGzip / bare.initialGzip;
+  report(
+    'Web initial JS gzipped, app / bare',
+    '<= 2.5x',
+    `${initialRatio.toFixed(2)}x (${kb(app.initialGzip)} / ${kb(bare.initialGzip)})`,
+    initialRatio <= 2.5,
+  );
+  const startRatio = appStart / bareStart;
+  report(
+    `Web cold start, app / bare (median of ${runs})`,
+    '<= 2.0x',
+    `${startRatio.toFixed(2)}x (${appStart.toFixed(0)} / ${bareStart.toFixed(0)} ms)`,
+    startRatio <= 2,
+  );
+  const icon = app.fonts.find((f) => f.file.startsWith('ZelvonaIcons'));
+  if (icon) report('Icon font', '<= 50 KB', kb(icon.bytes), icon.bytes <= 50 * 1024);
 }
 
 main().catch((error) => {

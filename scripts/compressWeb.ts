@@ -61,15 +61,3 @@ export async function compressWeb(dir: string): Promise<{ files: number; bytes: 
   );
   return { files: targets.length, bytes };
 }
-
-if (require.main === module) {
-  const dir = process.argv[2] ?? 'dist';
-  compressWeb(dir).then(
-    ({ files: count, bytes }) =>
-      console.log(`Compressed ${count} files in ${dir} (${(bytes / 1024).toFixed(0)} KB brotli)`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
