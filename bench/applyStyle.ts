@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { startStack } from '../e2e/harness';
+import { report as reportFigure } from './report';
 import { cameraPhoto } from './resize';
 
 const taps = Number(process.env.BENCH_TAPS ?? 7);
@@ -430,6 +431,19 @@ function report(results: Tap[], tileCount: number) {
   console.log(
     `First tap (with the upload, which sends no Server-Timing): tap to drawn ${first.total.toFixed(0)} ms, ` +
       `service ${first.service.toFixed(0)} ms, rest ${(first.total - first.service).toFixed(0)} ms`,
+  );
+  const own = median(later.map((t) => t.total - t.service - t.floor));
+  reportFigure(
+    'Applying a style: app beyond fetch+decode floor',
+    '<= 20 ms',
+    `${own.toFixed(0)} ms (floor ${median(later.map((t) => t.floor)).toFixed(0)} ms)`,
+    own <= 20,
+  );
+  reportFigure(
+    'Applying a style: first tap, beyond service and floor',
+    'reported',
+    `${(first.total - first.service - first.floor).toFixed(0)} ms (with the upload)`,
+    true,
   );
 }
 

@@ -47,7 +47,8 @@ function lighthouse(url: string, out: string): Promise<Result> {
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`lighthouse failed (${code}): ${errors.slice(-2000)}`));
+      if (code !== 0)
+        return reject(new Error(`lighthouse failed (${code}): ${errors.slice(-2000)}`));
       const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
         categories: { performance: { score: number } };
         audits: Record<string, { numericValue?: number }>;

@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import { startServer } from '../server/app';
 import { RenderPool } from '../server/render/pool';
 import { STYLES } from '../server/render/styles';
+import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -88,6 +89,20 @@ async function main(): Promise<void> {
     }
     const within = rows.filter((r) => r.ms <= 3 * floor).length;
     console.log(`\n${within} of ${rows.length} styles within 3x the floor`);
+    const middle = median(rows.map((r) => r.ms)) / floor;
+    const slowest = rows.reduce((a, b) => (b.ms > a.ms ? b : a));
+    report(
+      'Stand-in render at 1600 px: median style / floor',
+      '<= 3x',
+      `${middle.toFixed(2)}x (floor ${floor.toFixed(0)} ms; ${within} of ${rows.length} within 3x)`,
+      middle <= 3,
+    );
+    report(
+      'Stand-in render at 1600 px: slowest style / floor',
+      '<= 8x',
+      `${(slowest.ms / floor).toFixed(2)}x (${slowest.title})`,
+      slowest.ms <= 8 * floor,
+    );
 
     // Throughput through the service itself.
     const server = await startServer({
@@ -134,6 +149,12 @@ async function main(): Promise<void> {
       const parallel = n / ((performance.now() - started) / 1000);
       console.log(
         `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(2)}/s, 8 concurrent ${parallel.toFixed(2)}/s = ${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+      );
+      report(
+        'Stand-in throughput: 8 concurrent / 1',
+        '>= 6x',
+        `${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+        parallel / serial >= 6,
       );
 
       // Background removal of the same 1600 px portrait, round trip over HTTP.
