@@ -642,24 +642,27 @@ export function crosshatch(img: Img, spacing: number, paper: Rgb, ink: Rgb, colo
     [1.571, 60, 0.9],
   ];
   const tinted = colour ? saturate(img, 1.3) : img;
+  const cos = lines.map(([a]) => Math.cos(a) / sp);
+  const sin = lines.map(([a]) => Math.sin(a) / sp);
   return mapPixels(tinted, (r, g, b, out, x, y) => {
     const i = y * w + x;
     let v = 1;
-    for (const [a, threshold, phase] of lines) {
+    for (let k = 0; k < lines.length; k++) {
+      const threshold = lines[k][1];
       if (l[i] >= threshold) continue;
-      const t = (x * Math.cos(a) + y * Math.sin(a)) / sp + phase;
+      const t = x * cos[k] + y * sin[k] + lines[k][2];
       const wobble = hashNoise(Math.floor(t), 0, 5) * 0.2;
       const f = t - Math.floor(t);
       const width = 0.18 + 0.22 * (1 - l[i] / threshold) + wobble * 0.3;
       if (f < width) v *= 0.18;
     }
     v *= edges[i];
-    const base: Rgb = colour
-      ? [r * 0.35 + paper[0] * 0.65, g * 0.35 + paper[1] * 0.65, b * 0.35 + paper[2] * 0.65]
-      : paper;
-    out[0] = ink[0] + (base[0] - ink[0]) * v;
-    out[1] = ink[1] + (base[1] - ink[1]) * v;
-    out[2] = ink[2] + (base[2] - ink[2]) * v;
+    const b0 = colour ? r * 0.35 + paper[0] * 0.65 : paper[0];
+    const b1 = colour ? g * 0.35 + paper[1] * 0.65 : paper[1];
+    const b2 = colour ? b * 0.35 + paper[2] * 0.65 : paper[2];
+    out[0] = ink[0] + (b0 - ink[0]) * v;
+    out[1] = ink[1] + (b1 - ink[1]) * v;
+    out[2] = ink[2] + (b2 - ink[2]) * v;
   });
 }
 
