@@ -163,7 +163,10 @@ describe('background replacement in the browser', () => {
     const wallpaperSrc = await newPicture(page, 'background-layer', pickedSrc);
     const wallpapers = await stack.requests('wallpaper/api/images');
     assert.equal(wallpapers.length, 1);
-    assert.match(wallpapers[0].rawQuery, /^appId=3&apiKey=\d{10}&page=1&orientation=portrait$/);
+    assert.match(
+      wallpapers[0].rawQuery,
+      /^appId=3&apiKey=redacted-right-key&page=1&orientation=portrait$/,
+    );
     const beforeDrag = await composed.screenshot();
 
     await dragBy(page, page.locator('[data-testid="cutout-layer"]'), DRAG.x, DRAG.y);

@@ -65,6 +65,8 @@ describe('npm run dev in the browser', () => {
         PORT: String(webPort),
         ART_SERVICE_PORT: '0',
         ART_SERVICE_DATA: dataDir,
+        // The test reads the service's request log.
+        ART_SERVICE_CONTROL: '1',
       },
     });
     exited = new Promise((resolve) => dev.once('exit', (code) => resolve(code)));

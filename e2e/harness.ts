@@ -29,6 +29,8 @@ export function findChromium(): string {
 
 export interface Stack {
   service: RunningService;
+  /** The stand-in's data folder (uploads are kept under uploads/). */
+  dataDir: string;
   web: WebServer;
   browser: Browser;
   context: BrowserContext;
@@ -49,16 +51,30 @@ export interface RecordedRequest {
 }
 
 /** Starts a fresh stand-in service (own data folder), serves the web build, opens Chromium. */
-export async function startStack(options: { fakeCamera?: boolean } = {}): Promise<Stack> {
+export interface StackOptions {
+  fakeCamera?: boolean;
+  /** Service settings for the page beyond the address (a short request time limit). */
+  serviceSettings?: Record<string, unknown>;
+  /** A smaller budget for the web file cache. */
+  fileCacheBudgetBytes?: number;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   mkdirSync(outputDir, { recursive: true });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zelvona-e2e-'));
-  const service = await startService({ ART_SERVICE_PORT: '0', ART_SERVICE_DATA: dataDir });
+  const service = await startService({
+    ART_SERVICE_PORT: '0',
+    ART_SERVICE_DATA: dataDir,
+    ART_SERVICE_CONTROL: '1',
+  });
   let web: WebServer;
   try {
     web = await serveWeb({
       dir: path.join(root, 'dist'),
       port: 0,
       serviceBaseUrl: service.baseUrl,
+      serviceSettings: options.serviceSettings,
+      fileCacheBudgetBytes: options.fileCacheBudgetBytes,
     });
   } catch (error) {
     await service.stop();
@@ -99,6 +115,7 @@ export async function startStack(options: { fakeCamera?: boolean } = {}): Promis
 
   return {
     service,
+    dataDir,
     web,
     browser,
     context,

@@ -81,6 +81,9 @@ describe('photo intake in the browser', () => {
       await page.goto(stack.web.url);
       await openIntake();
       await pickPhoto(file);
+      // Closing the editor forgets it; an open one would come back with the next load.
+      await page.getByLabel('Close', { exact: true }).click();
+      await openIntake();
     }
 
     // A new start reads the pictures folder again: the picked photos, then the two tiles.
@@ -109,6 +112,7 @@ describe('photo intake in the browser', () => {
     await photoTiles().first().click();
     await editorShown();
     await stack.screenshot('intake-to-editor');
+    await page.getByLabel('Close', { exact: true }).click();
   });
 
   test('the info action shows the picture licence, and its one button closes it', async () => {

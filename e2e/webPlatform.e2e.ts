@@ -49,6 +49,7 @@ before(async () => {
   service = await startService({
     ART_SERVICE_PORT: '0',
     ART_SERVICE_DATA: dataDir,
+    ART_SERVICE_CONTROL: '1',
     ART_SERVICE_API_KEY: apiKey,
     ART_SERVICE_WALLPAPER_KEY: wallpaperKey,
   });

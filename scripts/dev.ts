@@ -46,8 +46,10 @@ async function main() {
   });
   expo.once('exit', async (code, signal) => {
     await stopService();
-    // Stopped on request, Expo's own code (130 after Ctrl+C) is no failure.
-    process.exit(stopping ? 0 : (code ?? (signal ? 0 : 1)));
+    // Stopped on request, Expo's own code (130 after Ctrl+C) is no failure. A Ctrl+C reaches
+    // the whole process group, so Expo may end on it before this process hears it.
+    const interrupted = stopping || code === 130 || signal === 'SIGINT' || signal === 'SIGTERM';
+    process.exit(interrupted ? 0 : (code ?? 1));
   });
 }
 

@@ -92,16 +92,21 @@ export async function serveWeb(options: {
   dir: string;
   port: number;
   serviceBaseUrl: string;
+  /** More service settings for the page, over those built into the bundle. */
+  serviceSettings?: Record<string, unknown>;
+  /** The web file cache's budget, when smaller than the built-in one. */
+  fileCacheBudgetBytes?: number;
 }): Promise<WebServer> {
   const root = path.resolve(options.dir);
   const indexFile = path.join(root, 'index.html');
   if (!existsSync(indexFile)) {
     throw new Error(`No web build in ${root}: run "npm run export:web" first`);
   }
-  const runtime = JSON.stringify({ service: { baseUrl: options.serviceBaseUrl } }).replace(
-    /</g,
-    '\\u003c',
-  );
+  const service = { ...options.serviceSettings, baseUrl: options.serviceBaseUrl };
+  const runtime = JSON.stringify({
+    service,
+    fileCacheBudgetBytes: options.fileCacheBudgetBytes,
+  }).replace(/</g, '\\u003c');
   const index = (await readFile(indexFile, 'utf8')).replace(
     '<head>',
     `<head><script>window.__ZELVONA_RUNTIME__=${runtime};</script>`,

@@ -10,11 +10,18 @@ export interface RunningService {
 
 const root = path.resolve(__dirname, '..');
 
+/**
+ * glibc's malloc raises its mmap threshold after each large free, so the render workers'
+ * pixel buffers end up in heaps it never hands back: the service's memory would stay at its
+ * busiest. A fixed threshold lets it come back down after load (see bench/load.ts).
+ */
+export const SERVICE_MEMORY = { MALLOC_MMAP_THRESHOLD_: '131072' };
+
 /** Starts the stand-in art service as a child process and waits for its address. */
 export function startService(env: Record<string, string>): Promise<RunningService> {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...SERVICE_MEMORY, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // Whatever way this process ends, the service it started ends with it.

@@ -32,6 +32,7 @@ before(async () => {
     wallpaperSize: 96,
     renderWorkers: 2,
     uploadLimitBytes: UPLOAD_LIMIT,
+    control: true,
   });
   portrait = await sharp(path.join(__dirname, 'assets/astronaut.jpg'))
     .resize(240, 300)
@@ -438,7 +439,7 @@ describe('history', () => {
     assert.equal(history.length, 2);
     assert.equal(history[0].full_url, blend.body.data.imageForSave, 'the blend is the newest');
     assert.equal(history[0].name, STYLES.find((s) => s.id === 101)!.title);
-    assert.ok(history[0].id > styled);
+    assert.notEqual(history[0].id, styled);
     assert.equal(
       (await getJson('art/api/history?page=1&userId=somebody-else')).body.data.length,
       0,
@@ -537,7 +538,7 @@ describe('test control', () => {
       ['POST art/check', 'POST art/file/upload', 'POST art/api/log-rate', 'GET art/api2/styles'],
     );
     assert.deepEqual(log[0].body, { kind: 'json', text: '{"ids":[101,104]}' });
-    assert.equal(log[0].headers['x-api-key'], API_KEY);
+    assert.equal(log[0].headers['x-api-key'], 'redacted-right-key', 'the key stays out of the log');
     assert.equal(log[0].headers['content-type'], 'application/json');
     assert.equal(log[1].rawQuery, 'isHd=true&isWatermark=true');
     assert.deepEqual(log[1].body, {

@@ -1,7 +1,7 @@
 /** The stand-in art-style service: HTTP API, pictures, and the test-control routes. */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -9,13 +9,25 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import sharp, { type Metadata } from 'sharp';
 
-import { ControlState, isLoopback, parseFault, type RecordedBody } from './control';
-import { openDb, type Db } from './db';
+import {
+  bodyForLog,
+  ControlState,
+  isLocalHost,
+  isLoopback,
+  parseFault,
+  redactHeaders,
+  redactQuery,
+  type RecordedBody,
+} from './control';
+import { insertWithRandomId, openDb, type Db } from './db';
+import { Gate, GateFullError, RateLimiter, type RateSettings } from './limits';
 import { openMedia, resolveMedia, SERVED_FOLDERS } from './media';
-import { RenderPool } from './render/pool';
 import { buildLibrary, type LibraryEntry, libraryLookup } from './library';
+import type { RenderRequest } from './render/jobs';
+import { JobCancelledError, QueueFullError, RenderPool } from './render/pool';
 import { seedPreviews, seedWallpapers, thumbnailFile } from './seed';
 import { removeBackground, segmenter } from './segment';
+import { PictureStore, type SweepReport } from './store';
 
 export interface ServerOptions {
   /** 0 = any free port. */
@@ -34,11 +46,34 @@ export interface ServerOptions {
   librarySize?: number;
   wallpaperSize?: number;
   renderWorkers?: number;
+  /** Renders that may wait for a worker; more are answered 503. */
+  renderQueue?: number;
+  /** An idle render worker ends after this long. */
+  workerIdleMs?: number;
   uploadLimitBytes?: number;
+  /** Largest photo accepted, in pixels. */
+  maxPixels?: number;
+  /** Serve the `/_control/` routes (journeys and tests only). */
+  control?: boolean;
+  /** Age at which anonymous uploads and what was made from them are removed. */
+  retentionMs?: number;
+  /** Bytes the pictures of clients (uploads, results, blends, cut-outs) may take. */
+  quotaBytes?: number;
+  /** Time between retention sweeps. */
+  sweepIntervalMs?: number;
+  /** Per-address limit of each endpoint that takes no key. */
+  keylessRate?: RateSettings;
+  /** Time allowed for a request's headers, and for the whole request with its body. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Open connections at once; more are closed as they arrive. */
+  maxConnections?: number;
 }
 
 export interface RunningServer {
   baseUrl: string;
+  /** Runs a retention and quota sweep now, as if at `now`. */
+  sweep(now?: number): SweepReport;
   close(): Promise<void>;
 }
 
@@ -68,6 +103,18 @@ type Endpoint = (typeof ENDPOINTS)[number];
 /** Endpoints the app calls without an `x-api-key`. */
 const KEYLESS: readonly Endpoint[] = ['art/api3/transparent', 'art/api/log-rate'];
 
+/** GET endpoints that render, store or delete: HEAD on them is refused, never run. */
+const SIDE_EFFECTS: readonly Endpoint[] = [
+  'art/default/transform',
+  'art/api3/transparent',
+  'art/api/delete',
+  'art/api/remove-bg',
+];
+
+const MB = 1024 * 1024;
+/** Room for the multipart framing around the one file of an upload. */
+const FORM_OVERHEAD = 64 * 1024;
+
 class Refusal extends Error {
   constructor(
     readonly status: number,
@@ -91,6 +138,15 @@ function digest(text: string): Buffer {
 /** Compares two secrets in time that does not depend on where they differ. */
 function sameSecret(given: string | undefined, expected: string): boolean {
   return timingSafeEqual(digest(given ?? ''), digest(expected)) && given !== undefined;
+}
+
+/** A row id as sent back by the app: a positive integer that JSON numbers hold exactly. */
+function idOf(value: string | undefined, name: string): number {
+  if (value === undefined || !/^\d{1,16}$/.test(value))
+    throw new Refusal(400, `${name} is not valid`);
+  const id = Number(value);
+  if (id < 1 || !Number.isSafeInteger(id)) throw new Refusal(400, `${name} is not valid`);
+  return id;
 }
 
 function positiveInt(value: string | undefined, name: string, fallback?: number): number {
@@ -137,7 +193,15 @@ function textQuery(query: unknown): Query {
 const newName = (ext: string) => `${randomBytes(16).toString('hex')}${ext}`;
 const timing = (name: string, ms: number) => ({ 'server-timing': `${name};dur=${ms.toFixed(1)}` });
 
-function isRateForm(value: unknown): boolean {
+interface RateForm {
+  isModalOpen: boolean;
+  rating: number;
+  review: string;
+  reviewError: boolean;
+  showContactForm: boolean;
+}
+
+function isRateForm(value: unknown): value is RateForm {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const form = value as Record<string, unknown>;
   return (
@@ -157,21 +221,55 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   const wallpaperKey = options.wallpaperKey ?? DEFAULT_WALLPAPER_KEY;
   const maxRender = options.maxRenderSize ?? 1600;
-  const uploadLimit = options.uploadLimitBytes ?? 15 * 1024 * 1024;
+  const uploadLimit = options.uploadLimitBytes ?? 15 * MB;
+  const maxPixels = options.maxPixels ?? 40_000_000;
+  const controlOn = options.control ?? false;
   const mediaDir = path.join(options.dataDir, 'media');
   const uploadsDir = path.join(options.dataDir, 'uploads');
   for (const folder of SERVED_FOLDERS) mkdirSync(path.join(mediaDir, folder), { recursive: true });
   mkdirSync(uploadsDir, { recursive: true });
 
-  sharp.concurrency(4);
+  // The main thread only checks uploads and cuts out people: a little of libvips is plenty,
+  // and its operation cache would keep decoded photos alive between requests.
+  sharp.concurrency(2);
+  sharp.cache(false);
   const db: Db = openDb(path.join(options.dataDir, 'service.sqlite'));
-  const pool = new RenderPool(options.renderWorkers);
+  const store = new PictureStore(db, uploadsDir, mediaDir, {
+    retentionMs: options.retentionMs ?? 24 * 3600_000,
+    quotaBytes: options.quotaBytes ?? 2048 * MB,
+  });
+  // A crash during a write leaves files that no row names; they go before anything is served.
+  store.removeStrays();
+  store.sweep();
+  const pool = new RenderPool({
+    size: options.renderWorkers,
+    queueLimit: options.renderQueue,
+    idleMs: options.workerIdleMs,
+  });
+  // Cut-outs run on this thread: one at a time, a few waiting.
+  const cutouts = new Gate(1, 4);
   const control = new ControlState();
+  const keylessRate = options.keylessRate ?? { burst: 30, perSecond: 1 };
+  const limiters = new Map(KEYLESS.map((endpoint) => [endpoint, new RateLimiter(keylessRate)]));
   // Warm the segmentation model in the background; a failure shows on first use.
   segmenter().catch(() => undefined);
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    requestTimeout,
+    // Node checks the header and request time-outs on this interval.
+    http: {
+      headersTimeout: options.headersTimeoutMs ?? 15_000,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+  });
+  app.server.maxConnections = options.maxConnections ?? 1024;
   let baseUrl = '';
+  let port = 0;
 
   const pictureUrl = (file: string) => `${baseUrl}media/${file}`;
   const library = buildLibrary(options.librarySize);
@@ -190,24 +288,56 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     done(null, body),
   );
   await app.register(multipart, {
-    limits: { fileSize: 64 * 1024 * 1024, files: 4, fields: 32, parts: 40 },
+    // One photo per form; a larger one is refused as soon as its bytes pass the limit.
+    limits: { fileSize: uploadLimit, files: 1, fields: 32, parts: 40, fieldSize: 64 * 1024 },
   });
 
+  /** The request path as routed (percent-decoded), whatever the raw URL spelled. */
+  const routedPath = (request: FastifyRequest): string => {
+    const raw = (request.raw.url ?? '').split('?')[0];
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
+  };
+  const isControl = (request: FastifyRequest) =>
+    routedPath(request).startsWith('/_control') ||
+    (request.routeOptions.url ?? '').startsWith('/_control');
+
   app.addHook('onRequest', async (request, reply) => {
+    if (isControl(request)) {
+      // Only this machine's own tools: no browser page (Origin, CORS), no other host name.
+      if (
+        !controlOn ||
+        !isLoopback(request.socket.remoteAddress) ||
+        !isLocalHost(request.headers.host, port)
+      ) {
+        return reply.code(404).send({ success: false, message: 'Not found' });
+      }
+      if (request.headers.origin !== undefined) {
+        return reply.code(403).send({ success: false, message: 'Not from a web page' });
+      }
+      const type = request.headers['content-type'] ?? '';
+      if (request.method === 'POST' && !/^application\/json(;|$)/i.test(type)) {
+        return reply.code(415).send({ success: false, message: 'Send JSON' });
+      }
+      return;
+    }
     reply.header('access-control-allow-origin', '*');
     reply.header(
       'access-control-expose-headers',
       'x-pagination-current-page, x-pagination-page-count, server-timing',
     );
-    if (request.url.startsWith('/_control/') && !isLoopback(request.socket.remoteAddress)) {
-      return reply.code(404).send({ success: false, message: 'Not found' });
-    }
   });
 
-  app.options('/*', async (_request, reply) => {
+  app.options('/*', async (request, reply) => {
+    if (routedPath(request).startsWith('/_control')) {
+      return reply.code(404).send({ success: false, message: 'Not found' });
+    }
     reply
       .code(204)
-      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
       .header('access-control-allow-headers', 'x-api-key, content-type, accept')
       .header('access-control-max-age', '600')
       .send();
@@ -232,15 +362,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   };
 
-  const describeBody = (request: FastifyRequest): RecordedBody => {
-    const text = typeof request.body === 'string' ? request.body : '';
-    if (text === '') return { kind: 'none' };
-    try {
-      JSON.parse(text);
-      return { kind: 'json', text };
-    } catch {
-      return { kind: 'text', text };
+  /** Logs a request for the test control, its secrets replaced by whether they were right. */
+  const recordRequest = (request: FastifyRequest, body: RecordedBody) => {
+    if (!controlOn) return;
+    const { path: rawPath, rawQuery } = rawParts(request);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined)
+        headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
     }
+    control.record({
+      method: request.method,
+      path: rawPath,
+      rawQuery: redactQuery(rawQuery, (value) => value === wallpaperKey),
+      headers: redactHeaders(headers, (value) => value === apiKey),
+      body,
+      at: new Date().toISOString(),
+    });
   };
 
   interface Upload {
@@ -248,26 +386,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     filename: string;
     contentType: string;
     bytes: Buffer;
-    tooLarge: boolean;
   }
 
-  /** Reads every part of a multipart body, keeping files up to the upload limit. */
+  /** Reads every part of a multipart body; the size limits throw with status 413. */
   const readParts = async (request: FastifyRequest) => {
     const parts: Upload[] = [];
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          size += chunk.length;
-          if (size <= uploadLimit) chunks.push(chunk);
-        }
         parts.push({
           name: part.fieldname,
           filename: part.filename,
           contentType: part.mimetype,
-          bytes: Buffer.concat(chunks),
-          tooLarge: size > uploadLimit || part.file.truncated,
+          bytes: await part.toBuffer(),
         });
       } else {
         const value = String(part.value ?? '');
@@ -276,21 +406,108 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           filename: '',
           contentType: part.mimetype,
           bytes: Buffer.from(value),
-          tooLarge: false,
         });
       }
     }
     return parts;
   };
 
+  /** Refuses a request before its body is read: rate, key, declared size. */
+  const admit = (endpoint: Endpoint, request: FastifyRequest): Refusal | undefined => {
+    const limiter = limiters.get(endpoint);
+    if (limiter) {
+      const wait = limiter.take(request.ip);
+      if (wait > 0) {
+        return Object.assign(new Refusal(429, 'Too many requests; try again later'), {
+          retryAfter: wait,
+        });
+      }
+    } else {
+      const key = request.headers['x-api-key'];
+      if (!sameSecret(typeof key === 'string' ? key : undefined, apiKey)) {
+        return new Refusal(401, 'Missing or wrong x-api-key');
+      }
+    }
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (endpoint === 'art/file/upload' && declared > uploadLimit + FORM_OVERHEAD) {
+      return new Refusal(413, `The photo is larger than ${uploadLimit} bytes`);
+    }
+    return undefined;
+  };
+
+  /** Answers a refusal; one that leaves a body unread also closes the connection. */
+  const refuse = (reply: FastifyReply, refusal: Refusal, bodyUnread: boolean) => {
+    const retryAfter = (refusal as Refusal & { retryAfter?: number }).retryAfter;
+    if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
+    if (bodyUnread) reply.header('connection', 'close');
+    return reply.code(refusal.status).send({ success: false, message: refusal.message });
+  };
+
+  /** A signal that fires when the client goes away before its answer is sent. */
+  const clientGone = (reply: FastifyReply): AbortSignal => {
+    const gone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    return gone.signal;
+  };
+
+  /** Renders in the pool; a full queue answers 503 with a time to come back. */
+  const render = async (reply: FastifyReply, job: RenderRequest) => {
+    try {
+      const result = await pool.runBounded(job, clientGone(reply));
+      if (!result.ok) throw new Error(result.error);
+      store.added(job.output);
+      return result;
+    } catch (error) {
+      if (error instanceof QueueFullError) throw busy();
+      throw error;
+    }
+  };
+
+  const busy = () =>
+    Object.assign(new Refusal(503, 'The service is busy; try again in a few seconds'), {
+      retryAfter: 5,
+    });
+
+  /** Makes room on disk for a new picture, or refuses when none can be made. */
+  const needRoom = () => {
+    if (store.overQuota) store.sweep();
+    if (store.overQuota) throw new Refusal(507, 'The service has no room for more pictures');
+  };
+
   const route = (
     method: 'GET' | 'POST',
     endpoint: Endpoint,
-    handler: (ctx: { query: Query; request: FastifyRequest; parts: Upload[] }) => Promise<Answer>,
+    handler: (ctx: {
+      query: Query;
+      request: FastifyRequest;
+      reply: FastifyReply;
+      parts: Upload[];
+    }) => Promise<Answer>,
   ) => {
+    const sideEffects = SIDE_EFFECTS.includes(endpoint);
+    if (sideEffects) {
+      app.head(`/${endpoint}`, async (_request, reply) =>
+        reply.code(405).header('allow', method).send(),
+      );
+    }
     app.route({
       method,
       url: `/${endpoint}`,
+      exposeHeadRoute: !sideEffects,
+      bodyLimit: endpoint === 'art/api/log-rate' ? 16 * 1024 : undefined,
+      onRequest: async (request, reply) => {
+        const refusal = admit(endpoint, request);
+        if (!refusal) return;
+        recordRequest(request, { kind: 'none' });
+        const hasBody = Number(request.headers['content-length'] ?? 0) > 0;
+        return refuse(
+          reply,
+          refusal,
+          hasBody || request.headers['transfer-encoding'] !== undefined,
+        );
+      },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const multipartBody = request.isMultipart();
         let parts: Upload[] = [];
@@ -302,18 +519,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             partsError = error;
           }
         }
-        const { path: rawPath, rawQuery } = rawParts(request);
-        const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(request.headers)) {
-          if (value !== undefined)
-            headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
-        }
-        control.record({
-          method: request.method,
-          path: rawPath,
-          rawQuery,
-          headers,
-          body: multipartBody
+        recordRequest(
+          request,
+          multipartBody
             ? {
                 kind: 'multipart',
                 parts: parts.map((p) => ({
@@ -323,11 +531,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
                   size: p.bytes.length,
                 })),
               }
-            : describeBody(request),
-          at: new Date().toISOString(),
-        });
+            : bodyForLog(typeof request.body === 'string' ? request.body : ''),
+        );
 
-        const fault = control.takeFault(endpoint);
+        const fault = controlOn ? control.takeFault(endpoint) : undefined;
         if (fault === 'stall') await control.stall();
         if (fault === 'drop') {
           request.raw.socket.destroy();
@@ -349,14 +556,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
 
         try {
-          if (!KEYLESS.includes(endpoint)) {
-            const key = request.headers['x-api-key'];
-            if (!sameSecret(typeof key === 'string' ? key : undefined, apiKey)) {
-              throw new Refusal(401, 'Missing or wrong x-api-key');
+          if (partsError) {
+            const status = (partsError as { statusCode?: number }).statusCode;
+            if (status === 413) {
+              const refusal = new Refusal(413, `Send one photo of at most ${uploadLimit} bytes`);
+              return refuse(reply, refusal, true);
             }
+            throw new Refusal(400, 'The multipart body could not be read');
           }
-          if (partsError) throw new Refusal(400, 'The multipart body could not be read');
-          const answer = await handler({ query: textQuery(request.query), request, parts });
+          const answer = await handler({ query: textQuery(request.query), request, reply, parts });
           reply.headers(answer.headers ?? {});
           if (fault === 'no-data') {
             const { data: _dropped, ...rest } = answer.body;
@@ -364,9 +572,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           }
           return reply.code(answer.status ?? 200).send(answer.body);
         } catch (error) {
-          if (error instanceof Refusal) {
-            return reply.code(error.status).send({ success: false, message: error.message });
-          }
+          if (error instanceof Refusal) return refuse(reply, error, false);
+          if (error instanceof JobCancelledError) return reply.hijack();
+          if (error instanceof GateFullError) return refuse(reply, busy(), false);
           request.log.error(error);
           return reply.code(500).send({ success: false, message: 'Server error' });
         }
@@ -429,35 +637,66 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   >('SELECT id, file, user_id, orientation FROM uploads WHERE id = ?');
   const findItem = db.prepare<
     [number],
-    { id: number; upload_id: number; style_id: number; file: string }
-  >('SELECT id, upload_id, style_id, file FROM items WHERE id = ?');
+    { id: number; upload_id: number; style_id: number; file: string; parent_id: number | null }
+  >('SELECT id, upload_id, style_id, file, parent_id FROM items WHERE id = ?');
   // Every picture rendered for a signed-in user goes into that user's history.
-  const addItem = db.prepare<[number, number, string, string, number, number]>(
-    'INSERT INTO items (upload_id, style_id, file, user_id, in_history, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const addItem = db.prepare<
+    [number, number, number, string, string, number, number, number | null]
+  >(
+    'INSERT INTO items (id, upload_id, style_id, file, user_id, in_history, created_at, parent_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const recordItem = (upload: { id: number; user_id: string }, styleId: number, file: string) =>
-    Number(
+  /**
+   * Records a rendered picture under the owner of its upload. When the upload (or, for a
+   * blend, its result) went away while it rendered, the picture is removed and refused.
+   */
+  const recordItem = async (
+    upload: { id: number; user_id: string },
+    styleId: number,
+    file: string,
+    parentId: number | null = null,
+  ) => {
+    const stillThere =
+      findUpload.get(upload.id) !== undefined &&
+      (parentId === null || findItem.get(parentId) !== undefined);
+    if (!stillThere) {
+      await unlink(path.join(mediaDir, file)).catch(() => undefined);
+      throw new Refusal(404, 'The picture was deleted meanwhile');
+    }
+    return insertWithRandomId((id) =>
       addItem.run(
+        id,
         upload.id,
         styleId,
         file,
         upload.user_id,
         upload.user_id === '0' ? 0 : 1,
         Date.now(),
-      ).lastInsertRowid,
+        parentId,
+      ),
     );
+  };
 
   route('POST', 'art/file/upload', async ({ query, request, parts }) => {
     if (!request.isMultipart()) throw new Refusal(400, 'Send the photo as multipart/form-data');
     const userId = userIdOf(query.userId);
     const part = parts.find((p) => p.name === 'art[file]' && p.filename !== '');
     if (!part) throw new Refusal(400, 'The form has no art[file] part');
-    if (part.tooLarge) throw new Refusal(413, `The photo is larger than ${uploadLimit} bytes`);
     let meta: Metadata;
     try {
       meta = await sharp(part.bytes).metadata();
+    } catch {
+      throw new Refusal(400, 'The file is not a picture');
+    }
+    if ((meta.width ?? 0) * (meta.height ?? 0) > maxPixels) {
+      const megapixels = Math.round(((meta.width ?? 0) * (meta.height ?? 0)) / 1e6);
+      throw new Refusal(
+        413,
+        `The photo has ${megapixels} megapixels; send one of at most ${maxPixels / 1e6}`,
+      );
+    }
+    try {
       // Decode it once (small) so a truncated or corrupt file is refused here, not at render.
-      await sharp(part.bytes, { failOn: 'truncated' })
+      await sharp(part.bytes, { failOn: 'truncated', limitInputPixels: maxPixels })
         .resize(64, 64, { fit: 'inside' })
         .raw()
         .toBuffer();
@@ -475,43 +714,44 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const ext = meta.format ? formats[meta.format] : undefined;
     if (!ext || !meta.width || !meta.height)
       throw new Refusal(400, 'The file is not a supported picture');
+    needRoom();
     // Width and height as shown, after the camera's orientation tag.
     const rotated = (meta.orientation ?? 1) >= 5;
     const width = rotated ? meta.height : meta.width;
     const height = rotated ? meta.width : meta.height;
     const file = newName(ext);
     await writeFile(path.join(uploadsDir, file), part.bytes);
+    store.added(path.join(uploadsDir, file));
     const orientation = orientationOf(width, height);
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO uploads (file, user_id, width, height, orientation, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(file, userId, width, height, orientation, Date.now());
-    return {
-      body: { success: true, data: { id: Number(lastInsertRowid), orientation, width, height } },
-    };
+    const insert = db.prepare(
+      'INSERT INTO uploads (id, file, user_id, width, height, orientation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const id = insertWithRandomId((newId) =>
+      insert.run(newId, file, userId, width, height, orientation, Date.now()),
+    );
+    return { body: { success: true, data: { id, orientation, width, height } } };
   });
 
   const uploadFor = (fileId: string | undefined) => {
-    const upload = findUpload.get(positiveInt(fileId, 'fileId'));
+    const upload = findUpload.get(idOf(fileId, 'fileId'));
     if (!upload) throw new Refusal(404, 'No such file');
     return upload;
   };
 
-  route('GET', 'art/default/transform', async ({ query }) => {
+  route('GET', 'art/default/transform', async ({ query, reply }) => {
     const upload = uploadFor(query.fileId);
     const style = findStyle(positiveInt(query.styleId, 'styleId'))?.style;
     if (!style) throw new Refusal(404, 'No such style');
+    needRoom();
     const file = `results/${newName('.png')}`;
-    const result = await pool.run({
+    const result = await render(reply, {
       kind: 'style',
       styleId: style.id,
       input: path.join(uploadsDir, upload.file),
       output: path.join(mediaDir, file),
       maxSize: maxRender,
     });
-    if (!result.ok) throw new Error(result.error);
-    const id = recordItem(upload, style.id, file);
+    const id = await recordItem(upload, style.id, file);
     return {
       body: {
         success: true,
@@ -527,37 +767,49 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
   });
 
-  route('GET', 'art/api3/transparent', async ({ query }) => {
-    const item = findItem.get(positiveInt(query.itemId, 'itemId'));
-    if (!item) throw new Refusal(404, 'No such item');
+  route('GET', 'art/api3/transparent', async ({ query, reply }) => {
+    const item = findItem.get(idOf(query.itemId, 'itemId'));
+    // Only a style's result is blended, never a blend.
+    if (!item || item.parent_id !== null) throw new Refusal(404, 'No such item');
     const text = query.opacity ?? '';
     const opacity = Number(text);
     if (!/^(\d+(\.\d+)?|\.\d+)(e-?\d+)?$/i.test(text) || !(opacity >= 0 && opacity <= 1)) {
       throw new Refusal(400, 'opacity must be a number from 0 to 1');
     }
     const upload = findUpload.get(item.upload_id)!;
+    needRoom();
     const file = `blends/${newName('.png')}`;
-    const result = await pool.run({
+    const result = await render(reply, {
       kind: 'blend',
       original: path.join(uploadsDir, upload.file),
       result: path.join(mediaDir, item.file),
       output: path.join(mediaDir, file),
       opacity,
     });
-    if (!result.ok) throw new Error(result.error);
-    recordItem(upload, item.style_id, file);
+    await recordItem(upload, item.style_id, file, item.id);
     return {
       body: { success: true, data: { imageForSave: pictureUrl(file), opacity } },
       headers: timing('blend', result.ms),
     };
   });
 
-  route('GET', 'art/api/remove-bg', async ({ query }) => {
+  const addCutout = db.prepare<[number, number, string, number]>(
+    'INSERT INTO cutouts (id, upload_id, file, created_at) VALUES (?, ?, ?, ?)',
+  );
+
+  route('GET', 'art/api/remove-bg', async ({ query, reply }) => {
     const upload = uploadFor(query.fileId);
+    needRoom();
     const started = performance.now();
-    const cut = await removeBackground(path.join(uploadsDir, upload.file), maxRender);
+    const cut = await cutouts.run(
+      () => removeBackground(path.join(uploadsDir, upload.file), maxRender),
+      clientGone(reply),
+    );
+    if (!findUpload.get(upload.id)) throw new Refusal(404, 'The photo was deleted meanwhile');
     const file = `cutouts/${newName('.png')}`;
     await writeFile(path.join(mediaDir, file), cut.png);
+    store.added(path.join(mediaDir, file));
+    insertWithRandomId((id) => addCutout.run(id, upload.id, file, Date.now()));
     const ms = performance.now() - started;
     return {
       body: {
@@ -589,7 +841,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         [string, number, number],
         { id: number; file: string; style_id: number; created_at: number }
       >(
-        'SELECT id, file, style_id, created_at FROM items WHERE user_id = ? AND in_history = 1 ORDER BY id DESC LIMIT ? OFFSET ?',
+        'SELECT id, file, style_id, created_at FROM items WHERE user_id = ? AND in_history = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       )
       .all(userId, HISTORY_PAGE, (page - 1) * HISTORY_PAGE);
     return {
@@ -612,13 +864,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   route('GET', 'art/api/delete', async ({ query }) => {
     const userId = userIdOf(query.userId);
-    const itemId = positiveInt(query.styleId, 'styleId');
+    const itemId = idOf(query.styleId, 'styleId');
     if (userId === '0') throw new Refusal(400, 'userId is required');
-    const { changes } = db
-      .prepare('UPDATE items SET in_history = 0 WHERE id = ? AND user_id = ? AND in_history = 1')
-      .run(itemId, userId);
-    if (changes === 0)
+    const entry = db
+      .prepare<[number, string], { id: number }>(
+        'SELECT id FROM items WHERE id = ? AND user_id = ? AND in_history = 1',
+      )
+      .get(itemId, userId);
+    if (!entry)
       return { status: 404, body: { success: false, message: 'No such picture in this history' } };
+    // The entry's picture and the blends made from it go with it, files and all.
+    store.removeItem(entry.id);
     return { body: { success: true, data: { id: itemId } } };
   });
 
@@ -630,8 +886,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw new Refusal(400, 'The body must be JSON');
     }
     if (!isRateForm(form)) throw new Refusal(400, 'The body is not a rating form');
+    // Only the form's own members are kept, whatever else the body carried.
+    const { isModalOpen, rating, review, reviewError, showContactForm } = form;
     db.prepare('INSERT INTO ratings (form, created_at) VALUES (?, ?)').run(
-      String(request.body),
+      JSON.stringify({ isModalOpen, rating, review, reviewError, showContactForm }),
       Date.now(),
     );
     return { body: { success: true } };
@@ -682,45 +940,62 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       .send(opened.stream);
   });
 
-  // --- test control (loopback only, see the onRequest hook) ---------------------------
+  // --- test control (only when turned on; see the onRequest hook) --------------------
 
-  app.post('/_control/fault', async (request, reply) => {
-    let body: unknown;
-    try {
-      body = JSON.parse(String(request.body ?? ''));
-    } catch {
-      body = undefined;
-    }
-    const parsed = parseFault(body, ENDPOINTS);
-    if (typeof parsed === 'string')
-      return reply.code(400).send({ success: false, message: parsed });
-    control.setFault(parsed.endpoint, parsed.fault);
-    return { success: true };
-  });
-  app.delete('/_control/fault', async () => {
-    control.clearFaults();
-    return { success: true };
-  });
-  app.get('/_control/requests', async (request) => {
-    const filter = (request.query as Query).path;
-    return filter ? control.requests.filter((r) => r.path === filter) : control.requests;
-  });
-  app.delete('/_control/requests', async () => {
-    control.requests.length = 0;
-    return { success: true };
-  });
-  app.get('/_control/ratings', async () =>
-    db
-      .prepare<[], { form: string }>('SELECT form FROM ratings ORDER BY id')
-      .all()
-      .map((row) => JSON.parse(row.form) as unknown),
-  );
+  if (controlOn) {
+    app.post('/_control/fault', async (request, reply) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(String(request.body ?? ''));
+      } catch {
+        body = undefined;
+      }
+      const parsed = parseFault(body, ENDPOINTS);
+      if (typeof parsed === 'string')
+        return reply.code(400).send({ success: false, message: parsed });
+      control.setFault(parsed.endpoint, parsed.fault);
+      return { success: true };
+    });
+    app.delete('/_control/fault', async () => {
+      control.clearFaults();
+      return { success: true };
+    });
+    app.get('/_control/requests', async (request) => {
+      const filter = (request.query as Query).path;
+      return filter ? control.requests.filter((r) => r.path === filter) : control.requests;
+    });
+    app.delete('/_control/requests', async () => {
+      control.requests.length = 0;
+      return { success: true };
+    });
+    app.get('/_control/ratings', async () =>
+      db
+        .prepare<[], { form: string }>('SELECT form FROM ratings ORDER BY id')
+        .all()
+        .map((row) => JSON.parse(row.form) as unknown),
+    );
+    app.post('/_control/sweep', async () => ({ success: true, data: store.sweep() }));
+    app.get('/_control/load', async () => ({
+      success: true,
+      data: { ...pool.load, diskBytes: store.usageBytes, memory: process.memoryUsage() },
+    }));
+  }
 
   // --- start ----------------------------------------------------------------------------
 
+  const sweeper = setInterval(() => store.sweep(), options.sweepIntervalMs ?? 10 * 60_000);
+  sweeper.unref();
+  const stop = async () => {
+    clearInterval(sweeper);
+    control.clearFaults();
+    await app.close().catch(() => undefined);
+    await pool.close();
+    db.close();
+  };
+
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 8787 });
-    const { port } = app.server.address() as AddressInfo;
+    port = (app.server.address() as AddressInfo).port;
     baseUrl = options.publicUrl ?? `http://127.0.0.1:${port}/`;
     if (!baseUrl.endsWith('/')) baseUrl += '/';
     await Promise.all([
@@ -728,20 +1003,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       seedWallpapers(db, mediaDir, options.wallpaperSize ?? 1280),
     ]);
   } catch (error) {
-    await app.close().catch(() => undefined);
-    await pool.close();
-    db.close();
+    await stop();
     throw error;
   }
 
-  const listenUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   return {
-    baseUrl: listenUrl,
-    async close() {
-      control.clearFaults();
-      await app.close();
-      await pool.close();
-      db.close();
-    },
+    baseUrl: `http://127.0.0.1:${port}/`,
+    sweep: (now) => store.sweep(now),
+    close: stop,
   };
 }

@@ -18,8 +18,9 @@ export interface Fault {
 
 export type RecordedBody =
   | { kind: 'none' }
-  | { kind: 'json'; text: string }
-  | { kind: 'text'; text: string }
+  /** `text` is cut at `BODY_LOG_LIMIT` characters; `size` then gives the whole length. */
+  | { kind: 'json'; text: string; size?: number }
+  | { kind: 'text'; text: string; size?: number }
   | {
       kind: 'multipart';
       parts: { name: string; filename: string; contentType: string; size: number }[];
@@ -35,6 +36,8 @@ export interface RecordedRequest {
 }
 
 const LOG_LIMIT = 5000;
+/** Longest body text the log keeps of one request. */
+export const BODY_LOG_LIMIT = 4096;
 const STALL_MS = 60_000;
 
 export class ControlState {
@@ -78,7 +81,10 @@ export class ControlState {
 
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
-    if (this.requests.length > LOG_LIMIT) this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    // Trimmed in steps, so a busy log does not move its 5000 entries on every request.
+    if (this.requests.length >= LOG_LIMIT + LOG_LIMIT / 10) {
+      this.requests.splice(0, this.requests.length - LOG_LIMIT);
+    }
   }
 }
 
@@ -99,6 +105,62 @@ export function parseFault(
     return 'times must be a positive integer';
   }
   return { endpoint, fault: { mode: mode as FaultMode, remaining: times as number | undefined } };
+}
+
+/** Stands in the log for a secret that matched the expected one. */
+export const REDACTED_RIGHT = 'redacted-right-key';
+/** Stands in the log for a secret that did not match. */
+export const REDACTED_WRONG = 'redacted-wrong-key';
+
+/** What the log keeps of a body: its kind, and its text up to `BODY_LOG_LIMIT`. */
+export function bodyForLog(text: string): RecordedBody {
+  if (text === '') return { kind: 'none' };
+  let kind: 'json' | 'text' = 'json';
+  try {
+    JSON.parse(text);
+  } catch {
+    kind = 'text';
+  }
+  if (text.length <= BODY_LOG_LIMIT) return { kind, text };
+  return { kind, text: text.slice(0, BODY_LOG_LIMIT), size: text.length };
+}
+
+/** The headers with the `x-api-key` value replaced by whether it was the right key. */
+export function redactHeaders(
+  headers: Record<string, string>,
+  isRightKey: (value: string) => boolean,
+): Record<string, string> {
+  const key = headers['x-api-key'];
+  if (key === undefined) return headers;
+  return { ...headers, 'x-api-key': isRightKey(key) ? REDACTED_RIGHT : REDACTED_WRONG };
+}
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** The raw query with each `apiKey` value replaced by whether it was the right key. */
+export function redactQuery(rawQuery: string, isRightKey: (value: string) => boolean): string {
+  if (!/apikey|%/i.test(rawQuery)) return rawQuery;
+  return rawQuery
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      const name = at < 0 ? pair : pair.slice(0, at);
+      if (decodedName(name).toLowerCase() !== 'apikey') return pair;
+      const value = at < 0 ? '' : decodedName(pair.slice(at + 1));
+      return `${name}=${isRightKey(value) ? REDACTED_RIGHT : REDACTED_WRONG}`;
+    })
+    .join('&');
+}
+
+/** Whether a Host header names this service on the loopback interface, at its own port. */
+export function isLocalHost(host: string | undefined, port: number): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`);
 }
 
 export function isLoopback(address: string | undefined): boolean {

@@ -18,6 +18,7 @@ test('npm run service prints its address first and takes its settings from the e
       ART_SERVICE_DATA: dataDir,
       ART_SERVICE_API_KEY: 'customKey00000000000000000000000000000000',
       ART_SERVICE_WALLPAPER_KEY: '9999999999',
+      ART_SERVICE_CONTROL: '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -43,6 +44,8 @@ test('npm run service prints its address first and takes its settings from the e
       { headers: { 'x-api-key': 'customKey00000000000000000000000000000000' } },
     );
     assert.equal(((await wallpapers.json()) as { success: boolean }).success, true);
+    // Without ART_SERVICE_CONTROL=1 there is no test control to reach.
+    assert.equal((await fetch(new URL('_control/requests', baseUrl))).status, 404);
   } finally {
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');

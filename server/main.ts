@@ -6,6 +6,19 @@ import { librarySizeSetting } from './library';
 
 const env = process.env;
 
+/** A positive number from the environment, or undefined when unset. */
+function numberSetting(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!(value > 0)) throw new Error(`${name} must be a positive number, not ${text}`);
+  return value;
+}
+
+const hours = (value?: number) => (value === undefined ? undefined : value * 3600_000);
+const minutes = (value?: number) => (value === undefined ? undefined : value * 60_000);
+const megabytes = (value?: number) => (value === undefined ? undefined : value * 1024 * 1024);
+
 async function main(): Promise<void> {
   const port = Number(env.ART_SERVICE_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -18,6 +31,13 @@ async function main(): Promise<void> {
     wallpaperKey: env.ART_SERVICE_WALLPAPER_KEY || undefined,
     publicUrl: env.ART_SERVICE_PUBLIC_URL || undefined,
     librarySize: librarySizeSetting(env.ART_SERVICE_LIBRARY_SIZE),
+    // The fault switch and request log are for the journeys and tests only.
+    control: env.ART_SERVICE_CONTROL === '1',
+    renderWorkers: numberSetting('ART_SERVICE_RENDER_WORKERS'),
+    renderQueue: numberSetting('ART_SERVICE_RENDER_QUEUE'),
+    retentionMs: hours(numberSetting('ART_SERVICE_RETENTION_HOURS')),
+    quotaBytes: megabytes(numberSetting('ART_SERVICE_QUOTA_MB')),
+    sweepIntervalMs: minutes(numberSetting('ART_SERVICE_SWEEP_MINUTES')),
   });
   console.log(`Art service listening on ${server.baseUrl}`);
   const stop = () => {

@@ -26,8 +26,10 @@ function isOpaque(img: Img): boolean {
 /**
  * PNG of an RGBA picture. A fully opaque one is written without its alpha channel: a quarter
  * fewer bytes to compress (encoding is 10 to 35 % faster at 1600 px) and a slightly smaller file.
+ * Level 3 is the knee of size against time (bench/pngLevel.ts): 5 to 10 % smaller than level 2
+ * for a few milliseconds more, while levels 4 to 8 save under 2 % more at up to twice the time.
  */
-export function encodePng(img: Img, compressionLevel = 2): Promise<Buffer> {
+export function encodePng(img: Img, compressionLevel = 3): Promise<Buffer> {
   const pipeline = sharp(Buffer.from(img.d.buffer, img.d.byteOffset, img.d.byteLength), {
     raw: { width: img.w, height: img.h, channels: 4 },
   });

@@ -1,5 +1,7 @@
 /** Render worker: paints styles and opacity blends off the main thread. */
+import { readlinkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import { parentPort } from 'node:worker_threads';
 
 import sharp from 'sharp';
@@ -11,6 +13,20 @@ import type { RenderJob, RenderResult } from './jobs';
 // Each worker is one of many: keep libvips to one thread so workers do not fight.
 sharp.concurrency(1);
 sharp.cache(false);
+
+/**
+ * Renders give way to the thread that answers requests, so a busy pool does not slow the
+ * style list. Linux names this thread in /proc; elsewhere the priority stays as it is.
+ */
+function yieldToRequests(): void {
+  try {
+    const thread = Number(readlinkSync('/proc/thread-self').split('/').pop());
+    if (thread > 0) os.setPriority(thread, 10);
+  } catch {
+    // no per-thread priority here
+  }
+}
+yieldToRequests();
 
 async function run(job: RenderJob): Promise<Omit<RenderResult, 'jobId'>> {
   const started = performance.now();

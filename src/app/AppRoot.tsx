@@ -3,17 +3,19 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { attribution } from '@/platform/attribution';
+import { backButton } from '@/platform/backButton';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
 import { imagePicker } from '@/platform/imagePicker';
 import { photoEditor } from '@/platform/photoEditor';
+import { session } from '@/platform/session';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/platform/toast';
@@ -21,6 +23,7 @@ import { serviceConfig } from '@/service/ServiceConfig';
 import { log } from '@/base/log';
 
 import AppNavigator from './AppNavigator';
+import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
 import { darkBackground } from './theme';
@@ -72,8 +75,18 @@ const { StatusBar } = statusBar;
 /** The app's navigation container, for code outside the screens (and tests). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The back button follows the stack: one history entry per screen where there is a history. */
+function reportStack(state: NavigationState | undefined) {
+  session.write(STACK_SESSION_KEY, keptStack(state));
+  backButton.followStack(state?.routes.length ?? 1, () => {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+  });
+}
+
 export default function AppRoot() {
   const previous = useRef<NavigationState | undefined>(undefined);
+  // Read once: after a reload of the page, the editor comes back where it was open.
+  const [initialState] = useState(() => restoredStack(session.read(STACK_SESSION_KEY)));
 
   useEffect(() => {
     void openOnce();
@@ -85,12 +98,15 @@ export default function AppRoot() {
         <StatusBar backgroundColor={darkBackground} animated />
         <NavigationContainer
           ref={navigationRef}
+          initialState={initialState}
           onReady={() => {
             previous.current = navigationRef.getRootState();
+            reportStack(previous.current);
           }}
           onStateChange={(state) => {
             const before = previous.current;
             previous.current = state;
+            reportStack(state);
             void logScreenChange(before, state);
           }}
         >

@@ -100,6 +100,8 @@ describe('gallery read permission', () => {
     ['askable and granted in the dialog', 'denied', 'granted', true, 1],
     ['askable and refused in the dialog', 'denied', 'denied', false, 1],
     ['refused with "never ask again": false, no toast or alert', 'denied', 'blocked', false, 1],
+    ['selected photos only: true without asking', 'limited', 'limited', true, 0],
+    ['askable and "Select photos" chosen in the dialog', 'denied', 'limited', true, 1],
   ] as const)('%s', async (_, status, answer, result, requests) => {
     permissionsControl.set('READ_EXTERNAL_STORAGE', status, answer);
     const probe = await mount();

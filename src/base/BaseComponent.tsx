@@ -6,7 +6,7 @@ import { alert } from '@/platform/alert';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { kvStore } from '@/platform/kvStore';
 import { linking } from '@/platform/linking';
-import type { GalleryPermission } from '@/platform/permissions/types';
+import type { GalleryPermission, PermissionStatus } from '@/platform/permissions/types';
 import { permissions } from '@/platform/permissions';
 import { toast } from '@/platform/toast';
 import type { ToastDuration } from '@/platform/toast/types';
@@ -141,8 +141,8 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
 
   checkGalleryReadPermission = async (): Promise<boolean> => {
     const status = await permissions.check('READ_EXTERNAL_STORAGE');
-    this.setBase({ isGalleryAllowRead: status === 'granted' });
-    if (status === 'granted') return true;
+    this.setBase({ isGalleryAllowRead: isAllowed(status) });
+    if (isAllowed(status)) return true;
     if (status === 'blocked') {
       toast.show(Strings.galleryRequest, 'long');
       alert.show(accessAlertTitle, Strings.allowAccess, [
@@ -234,6 +234,9 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
   };
 }
 
+// Access to the photos the user selected (Android 14 and later) lets the user go on with those.
+const isAllowed = (status: PermissionStatus) => status === 'granted' || status === 'limited';
+
 async function answerOrNo(check: () => Promise<boolean>, failure: string): Promise<boolean> {
   try {
     return await check();
@@ -244,7 +247,7 @@ async function answerOrNo(check: () => Promise<boolean>, failure: string): Promi
 }
 
 async function requestPermission(permission: GalleryPermission): Promise<boolean> {
-  return (await permissions.request(permission)) === 'granted';
+  return isAllowed(await permissions.request(permission));
 }
 
 /** Opens the app's settings page; a failure to open it is ignored. */

@@ -6,6 +6,7 @@ import { darkBackground } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 import { IconAction, TOUCH_TARGET } from './IconAction';
+import { useScreenInsets } from './ScreenFrame';
 
 /** A control of the header; null or false leaves its place empty (see `floating`). */
 export type HeaderSlot = ReactNode | null | false;
@@ -39,12 +40,25 @@ export function AppHeader({
   floating = false,
   testID,
 }: AppHeaderProps) {
+  const insets = useScreenInsets();
   const front =
     leading ??
     (onBack ? <IconAction icon="arrow-left" label={Strings.backLabel} onPress={onBack} /> : null);
   if (floating) {
     return (
-      <View style={styles.floating} pointerEvents="box-none" testID={testID}>
+      <View
+        // Clear of the status bar, which the screen's picture reaches under.
+        style={[
+          styles.floating,
+          {
+            top: FLOATING_TOP + insets.top,
+            left: FLOATING_SIDE + insets.left,
+            right: FLOATING_SIDE + insets.right,
+          },
+        ]}
+        pointerEvents="box-none"
+        testID={testID}
+      >
         <View style={styles.slot}>{front}</View>
         <View style={styles.floatingTitle} pointerEvents="none">
           {title !== undefined ? (
@@ -61,6 +75,7 @@ export function AppHeader({
       </View>
     );
   }
+  // The bar pads itself by the status bar's height and paints its colour under it.
   return (
     <Appbar.Header style={styles.bar} dark testID={testID}>
       {front}
@@ -73,15 +88,13 @@ export function AppHeader({
 }
 
 const FLOATING_TOP = 8;
+const FLOATING_SIDE = 4;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: darkBackground },
   titleAlone: { marginLeft: 8 },
   floating: {
     position: 'absolute',
-    top: FLOATING_TOP,
-    left: 4,
-    right: 4,
     flexDirection: 'row',
     alignItems: 'center',
   },

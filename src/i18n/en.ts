@@ -93,6 +93,9 @@ export const en = {
   accountChooserHint: 'to continue to Zelvona',
   accountNameMissing: 'Enter your name',
   accountEmailInvalid: 'Enter a valid e-mail address',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'This file is not a picture that can be opened. Please choose a photo',
+  storageFull: 'There is no storage space left on this device. Please free some space',
 };
 
 export type StringKey = keyof typeof en;

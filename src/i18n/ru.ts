@@ -95,4 +95,7 @@ export const ru: StringTable = {
   accountChooserHint: 'чтобы продолжить в Zelvona',
   accountNameMissing: 'Введите имя',
   accountEmailInvalid: 'Введите действительный адрес эл. почты',
+  // Photo intake and the editor: a picked file that is no picture, and a device out of space
+  notAPicture: 'Этот файл не является изображением, которое можно открыть. Выберите фото',
+  storageFull: 'На устройстве не осталось свободного места. Пожалуйста, освободите место',
 };

@@ -51,12 +51,8 @@ const operations: Record<string, [string, Operation]> = {
 describe('members of the wrong type fail with a reason', () => {
   test.each([
     ['stylesPage', { success: true, data: { id: 1 } }, 'data is an object, expected a list'],
-    ['stylesPage', { data: [style, { ...style, title: 5 }] }, 'data[1].title is the number 5'],
-    ['libraryPage', { data: [{ ...style, stdId: null }] }, 'data[0].stdId is null'],
-    ['libraryPage', { data: [{ ...style, id: '101' }] }, 'data[0].id is the text "101"'],
     ['libraryPage', { success: true }, 'data is missing, expected a list'],
     ['styleCheck', { success: 'true', data: [] }, 'success is the text "true"'],
-    ['styleCheck', { success: true, data: [{ ...style, url: null }] }, 'data[0].url is null'],
     ['styleUpdate', { success: true, data: { counter: '3' } }, 'data.counter is the text "3"'],
     ['styleUpdate', { success: true, data: { lastId: 4.5 } }, 'data.lastId is the number 4.5'],
     ['styleUpdate', { success: true }, 'data is missing, expected an object'],
@@ -70,11 +66,6 @@ describe('members of the wrong type fail with a reason', () => {
       { success: true, data: { imageForSave: 1 } },
       'data.imageForSave is the number 1',
     ],
-    [
-      'historyPage',
-      { success: true, data: [{ id: 1, full_url: 'u', name: null }] },
-      'data[0].name is null',
-    ],
     ['historyPage', { success: true, data: {} }, 'data is an object, expected a list'],
     ['historyDelete', { success: 1 }, 'success is the number 1'],
     [
@@ -82,7 +73,6 @@ describe('members of the wrong type fail with a reason', () => {
       { success: true, data: { fileWithoutBg: 'u' } },
       'data.orientation is missing',
     ],
-    ['wallpaperPage', { data: [{ id: '1', preview_url: 'u' }] }, 'data[0].id is the text "1"'],
     ['wallpaperPage', [], 'the answer is an array, expected an object'],
     ['stylesPage', null, 'the answer is null, expected an object'],
   ])('%s answering %j', async (name, json, reason) => {
@@ -93,6 +83,44 @@ describe('members of the wrong type fail with a reason', () => {
     expect(failure.endpoint).toBe(path);
     expect(failure.message).toContain(reason);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining(reason));
+  });
+});
+
+describe('one malformed record is left out and logged, the rest kept', () => {
+  const other = { ...style, id: 102, stdId: 'ink-2', title: 'Ink' };
+  const entry = { id: 1, full_url: 'https://s.example/h/1.png', name: 'one' };
+  const wallpaper = { id: 7, preview_url: 'https://s.example/w/7.jpg' };
+  test.each([
+    [
+      'stylesPage',
+      [style, { ...style, title: 5 }, other],
+      [style, other],
+      'data[1].title is the number 5',
+    ],
+    ['stylesPage', [null, style], [style], 'data[0] is null'],
+    ['libraryPage', [{ ...style, stdId: null }, other], [other], 'data[0].stdId is null'],
+    ['libraryPage', [style, { ...style, id: '101' }], [style], 'data[1].id is the text "101"'],
+    ['styleCheck', [{ ...style, url: null }, other], [other], 'data[0].url is null'],
+    ['historyPage', [{ ...entry, name: null }, entry], [entry], 'data[0].name is null'],
+    [
+      'wallpaperPage',
+      [{ id: '1', preview_url: 'u' }, wallpaper],
+      [wallpaper],
+      'data[0].id is the text "1"',
+    ],
+  ])('%s with %j', async (name, data, kept, reason) => {
+    const [path, run] = operations[name];
+    httpControl.answerJson(path, { success: true, data });
+    await expect(run(client)).resolves.toMatchObject({ success: true, data: kept, skipped: 1 });
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(reason));
+  });
+
+  test('a whole list of good records has nothing left out', async () => {
+    httpControl.answerJson('art/api3/styles', { data: [style, other] });
+    await expect(client.requestStylesPage(1)).resolves.toMatchObject({
+      data: [style, other],
+      skipped: 0,
+    });
   });
 });
 

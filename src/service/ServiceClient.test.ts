@@ -2,10 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deviceInfo } from '@/platform/deviceInfo';
+import { downloads } from '@/platform/downloads';
 import { downloadsControl } from '@/platform/downloads/memory';
+import { fileCache } from '@/platform/fileCache';
+import { http } from '@/platform/http';
+import { locale } from '@/platform/locale';
 import { httpControl } from '@/platform/http/memory';
 
-import { clientForTests, TEST_API_KEY } from './testing/clientForTests';
+import { createServiceClient } from './ServiceClient';
+import { clientForTests, TEST_API_KEY, testConfig } from './testing/clientForTests';
 import {
   startStandIn,
   type FaultMode,
@@ -82,6 +88,10 @@ async function onlyRequest(): Promise<ReceivedRequest> {
 }
 
 const key = { 'x-api-key': TEST_API_KEY };
+// The stand-in's log keeps no secrets: a key shows as whether it was the right one.
+const RIGHT_KEY_LOGGED = 'redacted-right-key';
+const asLogged = (headers: Record<string, unknown>) =>
+  headers['x-api-key'] === TEST_API_KEY ? { ...headers, 'x-api-key': RIGHT_KEY_LOGGED } : headers;
 const rateForm = {
   isModalOpen: true,
   rating: 1,
@@ -273,7 +283,7 @@ const wireCases: WireCase[] = [
     },
     method: 'GET',
     path: 'wallpaper/api/images',
-    rawQuery: () => `appId=3&apiKey=9876543210&page=1&orientation=${seen.orientation}`,
+    rawQuery: () => `appId=3&apiKey=${RIGHT_KEY_LOGGED}&page=1&orientation=${seen.orientation}`,
     headers: key,
     body: { kind: 'none' },
   },
@@ -296,7 +306,7 @@ describe('every request as the service receives it (in journey order)', () => {
     expect(received.method).toBe(wire.method);
     expect(received.path).toBe(wire.path);
     expect(received.rawQuery).toBe(wire.rawQuery());
-    expect(appHeaders(received)).toEqual(wire.headers);
+    expect(appHeaders(received)).toEqual(asLogged(wire.headers));
     const body = typeof wire.body === 'function' ? wire.body() : wire.body;
     expect(received.body).toEqual(body);
   });
@@ -326,7 +336,8 @@ describe('answers over real HTTP', () => {
   });
 
   test('downloadToPictures keeps the URL file name', async () => {
-    const entry = seen.entry!;
+    // The journey deleted `seen.entry` (and the service its files): take one still listed.
+    const entry = (await client.requestHistoryPage(1, USER)).data![0];
     const path = await client.downloadToPictures(entry.full_url);
     const name = decodeURIComponent(new URL(entry.full_url).pathname.split('/').pop()!);
     expect(path).toBe(`/pictures/${name}`);
@@ -372,5 +383,46 @@ describe('faults of the service', () => {
       success: false,
       data: undefined,
     });
+  });
+});
+
+describe('a stalled request ends at the time limit, as a network failure', () => {
+  const LIMIT_MS = 400;
+  const limited = () =>
+    createServiceClient({
+      http,
+      fileCache,
+      downloads,
+      deviceInfo,
+      locale,
+      config: () => ({ ...testConfig(service.baseUrl), requestTimeLimitMs: LIMIT_MS }),
+      debug: () => {},
+    });
+
+  test.each<[string, (c: ServiceClientApi) => Promise<unknown>]>([
+    ['art/file/upload', (c) => c.uploadPhoto(photoUri, USER)],
+    ['art/api/check-update', (c) => c.requestStyleUpdate(376)],
+    ['art/check', (c) => c.requestStyleCheck([101])],
+  ])('%s', async (endpoint, run) => {
+    const c = limited();
+    await service.fault(endpoint, 'stall');
+    const outcome = await run(c).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(outcome).toBeInstanceOf(ServiceFailure);
+    expect((outcome as ServiceFailure).kind).toBe('network');
+    expect((outcome as ServiceFailure).message).toContain(`within ${LIMIT_MS} ms`);
+    // Once the fault is gone, the same request goes through.
+    await service.clearFaults();
+    await expect(run(c)).resolves.toMatchObject({ success: true });
+  });
+
+  test('a download that never ends', async () => {
+    httpControl.stall('https://s.example/r/slow.png');
+    const outcome = await limited()
+      .downloadToCache('https://s.example/r/slow.png')
+      .catch((error: unknown) => error);
+    expect((outcome as ServiceFailure).kind).toBe('network');
   });
 });

@@ -1,18 +1,19 @@
 import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type { Downloads } from '@/platform/downloads/types';
-import type { FileCache } from '@/platform/fileCache/types';
+import { StorageFullError, type FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
+import { DEFAULT_TIME_LIMIT_MS } from '@/platform/http/timeLimit';
 import type { Locale } from '@/platform/locale/types';
 import { log } from '@/base/log';
 
 import {
   expectBoolean,
   expectId,
-  expectList,
   expectObject,
   expectText,
   historyEntry,
   optional,
+  recordList,
   ShapeError,
   styleRecord,
   wallpaperRecord,
@@ -23,10 +24,12 @@ import type { ServiceConfig } from './ServiceConfig';
 import {
   ServiceFailure,
   type HistoryEntry,
+  type ListAnswer,
   type PagedAnswer,
   type RemoveBgData,
   type ServiceAnswer,
   type ServiceClientApi,
+  type StyleRecord,
   type TransformData,
   type TransparentData,
   type UpdateData,
@@ -88,6 +91,10 @@ function headersFor(set: HeaderSet, apiKey: string): Record<string, string> {
   }
 }
 
+function timeLimit(config: ServiceConfig): number {
+  return config.requestTimeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+}
+
 function envelope(json: unknown): JsonObject {
   return expectObject(json, 'the answer');
 }
@@ -102,21 +109,11 @@ function plainSuccess(answer: JsonObject): boolean {
   return answer.success === true;
 }
 
-function paged<T>(
-  json: unknown,
-  response: HttpResponse,
-  item: (value: unknown, where: string) => T,
-): PagedAnswer<T> {
-  const answer = envelope(json);
-  return {
-    ...answer,
-    success: plainSuccess(answer),
-    data: expectList(answer.data, 'data', item),
-    isLastPage: isLastPage(
-      response.header(CURRENT_PAGE_HEADER),
-      response.header(PAGE_COUNT_HEADER),
-    ),
-  };
+type Item<T> = (value: unknown, where: string) => T;
+type ReadRecords = <T>(value: unknown, item: Item<T>) => { data: T[]; skipped: number };
+
+function pageHeaders(response: HttpResponse): boolean {
+  return isLastPage(response.header(CURRENT_PAGE_HEADER), response.header(PAGE_COUNT_HEADER));
 }
 
 /** `data` is read only when `success` is true; otherwise it is dropped unchecked. */
@@ -152,6 +149,33 @@ export function createServiceClient(deps: ServiceClientDeps) {
     }
   }
 
+  /** `data` as a list of records, leaving out (and logging) the malformed ones. */
+  const records =
+    (endpoint: string): ReadRecords =>
+    (value, item) => {
+      let skipped = 0;
+      const data = recordList(value, 'data', item, (reason) => {
+        skipped += 1;
+        debug(`[ServiceClient] ${endpoint}: left out a malformed record: ${reason}`);
+      });
+      return { data, skipped };
+    };
+
+  function paged<T>(
+    endpoint: string,
+    json: unknown,
+    response: HttpResponse,
+    item: Item<T>,
+  ): PagedAnswer<T> {
+    const answer = envelope(json);
+    return {
+      ...answer,
+      success: plainSuccess(answer),
+      ...records(endpoint)(answer.data, item),
+      isLastPage: pageHeaders(response),
+    };
+  }
+
   async function call<T>(spec: Call<T>): Promise<T> {
     const config = settings(spec.path);
     let url: string;
@@ -167,6 +191,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         url,
         headers: headersFor(spec.headers, config.apiKey),
         body: spec.body ?? { kind: 'none' },
+        timeLimitMs: timeLimit(config),
       });
     } catch (error) {
       throw failure('network', spec.path, error instanceof Error ? error.message : String(error));
@@ -220,7 +245,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/api3/styles',
         query: [['page', page]],
         headers: 'key',
-        read: (json, response) => paged(json, response, styleRecord),
+        read: (json, response) => paged('art/api3/styles', json, response, styleRecord),
       }),
 
     requestLibraryPage: (page) =>
@@ -229,7 +254,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/api2/styles',
         query: [['page', page]],
         headers: 'key',
-        read: (json, response) => paged(json, response, styleRecord),
+        read: (json, response) => paged('art/api2/styles', json, response, styleRecord),
       }),
 
     requestStyleCheck: (ids) =>
@@ -238,10 +263,11 @@ export function createServiceClient(deps: ServiceClientDeps) {
         path: 'art/check',
         headers: 'json',
         body: { kind: 'text', text: JSON.stringify({ ids }) },
-        read: (json) => {
+        read: (json): ListAnswer<StyleRecord> => {
           const answer = envelope(json);
           const success = checkedSuccess(answer);
-          return whenSuccessful(answer, success, (data) => expectList(data, 'data', styleRecord));
+          if (!success) return { ...answer, success, data: undefined };
+          return { ...answer, success, ...records('art/check')(answer.data, styleRecord) };
         },
       }),
 
@@ -363,18 +389,15 @@ export function createServiceClient(deps: ServiceClientDeps) {
           const answer = envelope(json);
           const success = checkedSuccess(answer);
           // A successful page without a list is a page with no entries; the caller decides.
-          const data =
+          const list =
             success && answer.data !== undefined && answer.data !== null
-              ? expectList(answer.data, 'data', historyEntry)
-              : undefined;
+              ? records('art/api/history')(answer.data, historyEntry)
+              : { data: undefined };
           return {
             ...answer,
             success,
-            data,
-            isLastPage: isLastPage(
-              response.header(CURRENT_PAGE_HEADER),
-              response.header(PAGE_COUNT_HEADER),
-            ),
+            ...list,
+            isLastPage: pageHeaders(response),
           } as PagedAnswer<HistoryEntry>;
         },
       }),
@@ -424,15 +447,17 @@ export function createServiceClient(deps: ServiceClientDeps) {
           ['orientation', orientation],
         ],
         headers: 'key',
-        read: (json, response) => paged(json, response, wallpaperRecord),
+        read: (json, response) => paged('wallpaper/api/images', json, response, wallpaperRecord),
       });
     },
 
     async downloadToCache(url) {
+      const limit = timeLimit(settings('downloadToCache'));
       try {
-        return await deps.fileCache.writeFromUrl(url);
+        return await deps.fileCache.writeFromUrl(url, limit);
       } catch (error) {
-        throw failure('network', 'downloadToCache', `${url}: ${String(error)}`);
+        const kind = error instanceof StorageFullError ? 'storage-full' : 'network';
+        throw failure(kind, 'downloadToCache', `${url}: ${String(error)}`);
       }
     },
 

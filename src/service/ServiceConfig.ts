@@ -12,6 +12,11 @@ export interface ServiceConfig {
   privacyUrl: string;
   attributionDevKey: string;
   attributionAppId: string;
+  /**
+   * The most one request or download may take, in ms, before it fails as a network failure;
+   * stands in for a platform's network time-out. Missing: 60 s.
+   */
+  requestTimeLimitMs?: number;
 }
 
 export class ServiceConfigError extends Error {
@@ -51,6 +56,13 @@ export function parseServiceConfig(raw: unknown): ServiceConfig {
     throw new ServiceConfigError('wallpaperAppId must be an integer');
   }
   const config = { ...(record as unknown as ServiceConfig), wallpaperAppId };
+  if (record.requestTimeLimitMs !== undefined) {
+    const limit = Number(record.requestTimeLimitMs);
+    if (!Number.isFinite(limit) || limit <= 0) {
+      throw new ServiceConfigError('requestTimeLimitMs must be a positive number');
+    }
+    config.requestTimeLimitMs = limit;
+  }
   let url: URL;
   try {
     url = new URL(config.baseUrl);

@@ -88,6 +88,15 @@ describe('parseFavoriteStyles', () => {
     expect(parseFavoriteStyles(text)).toBe(expected);
   });
 
+  it.each([
+    ['a null entry', [style(1), null, style(2)], [style(1), style(2)]],
+    ['an entry without an id', [{ title: 'x' }, style(3)], [style(3)]],
+    ['a text id that is not a number', [style(4), { ...style(5), id: 'five' }], [style(4)]],
+    ['a list inside the list', [[style(6)], style(7)], [style(7)]],
+  ])('keeps the valid entries around %s', (_name, stored, kept) => {
+    expect(parseFavoriteStyles(JSON.stringify(stored))).toEqual(kept);
+  });
+
   it('keeps an empty list and entries whole, ids as numbers or decimal text', () => {
     expect(parseFavoriteStyles('[]')).toEqual([]);
     const list = [style(7), style('8')];
@@ -187,6 +196,26 @@ describe('style check', () => {
     expect(stored()).toBe(JSON.stringify([style(5, 'New title'), style(2)]));
     // What the screen got from the read is not changed by the check.
     expect(first).toMatchObject({ list: [style(5), style('9'), style(2)] });
+  });
+
+  it('keeps the stored list when the answer carries a malformed record', async () => {
+    const { favorites, control, client, stored } = setup();
+    const list = JSON.stringify([style(5), style(2)]);
+    control.data.set(STYLES_KEY, list);
+    client.styleCheck = () => Promise.resolve({ success: true, data: [style(2)], skipped: 1 });
+    await favorites.read();
+    clockControl.advance(2000);
+    await flushPending();
+    expect(stored()).toBe(list);
+  });
+
+  it('reads a stored list with a malformed entry without seeding, and checks the rest', async () => {
+    const { favorites, control, calls } = setup();
+    control.data.set(STYLES_KEY, JSON.stringify([style(5), { id: null }, style(2)]));
+    await expect(favorites.read()).resolves.toMatchObject({ list: [style(5), style(2)] });
+    clockControl.advance(2000);
+    await flushPending();
+    expect(calls).toEqual([{ op: 'check', arg: [5, 2] }]);
   });
 
   it('sends ids stored as text as numbers', async () => {

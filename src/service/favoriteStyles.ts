@@ -121,16 +121,29 @@ export function isStyleList(value: unknown): value is FavoriteStyleList {
 
 /**
  * The stored list, or `null` when there is none: a missing value, text that is not JSON, or
- * JSON that is not an array of style records all count as no list.
+ * JSON that is not an array all count as no list. Entries that are not style records (no usable
+ * id) are left out and the rest kept, so one bad entry does not cost the user their favourites;
+ * only a list in which no entry is usable counts as no list, and is seeded again.
  */
 export function parseFavoriteStyles(text: string | null | undefined): FavoriteStyleList | null {
+  return readFavoriteStyles(text)?.list ?? null;
+}
+
+/** As `parseFavoriteStyles`, telling also how many entries were left out. */
+export function readFavoriteStyles(
+  text: string | null | undefined,
+): { list: FavoriteStyleList; leftOut: number } | null {
   if (typeof text !== 'string') return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isStyleList(value) ? value : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!Array.isArray(value)) return null;
+  const list = value.filter(isStyleRecord);
+  if (list.length === 0 && value.length > 0) return null;
+  return { list, leftOut: value.length - list.length };
 }
 
 /** The marker as a number, or `null` when missing or not decimal text. */
@@ -192,6 +205,11 @@ export function createFavoriteStyles(deps: FavoriteStylesDeps): FavoriteStyles {
         try {
           const answer = await client.requestStyleCheck(ids);
           if (answer.success !== true || !isStyleList(answer.data)) return;
+          if ((answer.skipped ?? 0) > 0) {
+            // Storing the rest would drop the favourites whose records came back malformed.
+            log(`style check answer has ${answer.skipped} malformed records; list kept`);
+            return;
+          }
           const fresh = JSON.stringify(answer.data);
           if ((await getData(STYLES_KEY)) !== sentText) return;
           await storeData(STYLES_KEY, fresh);
@@ -204,12 +222,14 @@ export function createFavoriteStyles(deps: FavoriteStylesDeps): FavoriteStyles {
 
   const read = async (): Promise<FavoriteReadResult> => {
     const text = await getData(STYLES_KEY);
-    const list = parseFavoriteStyles(text);
-    if (list === null || text === null) {
+    const parsed = readFavoriteStyles(text);
+    if (parsed === null || text === null) {
       if (unstoredSeed) return { kind: 'list', list: [...unstoredSeed], stored: false };
       return seed();
     }
     unstoredSeed = null;
+    const { list, leftOut } = parsed;
+    if (leftOut > 0) log(`${leftOut} malformed entries of ${STYLES_KEY} left out`);
     if (deps.styleCheck) scheduleStyleCheck(text, list);
     return { kind: 'list', list, stored: true };
   };

@@ -67,6 +67,29 @@ export function expectList<T>(
   return value.map((element, index) => item(element, `${where}[${index}]`));
 }
 
+/**
+ * A list of records in which one malformed record does not sink the rest: each element that
+ * fails `item` is left out and its reason handed to `skip`. Not a list at all still fails.
+ */
+export function recordList<T>(
+  value: unknown,
+  where: string,
+  item: (value: unknown, where: string) => T,
+  skip: (reason: string) => void,
+): T[] {
+  if (!Array.isArray(value)) return wrong(where, value, 'a list');
+  const kept: T[] = [];
+  value.forEach((element, index) => {
+    try {
+      kept.push(item(element, `${where}[${index}]`));
+    } catch (error) {
+      if (!(error instanceof ShapeError)) throw error;
+      skip(error.message);
+    }
+  });
+  return kept;
+}
+
 /** Checks the members the app reads; the record is kept whole. */
 export function styleRecord(value: unknown, where: string): StyleRecord {
   const record = expectObject(value, where);

@@ -3,10 +3,18 @@
  * could not be stored; `not-json`: the body does not parse; `bad-shape`: a member the app reads
  * has the wrong type; `no-data`: a transform answer without `data`; `config`: the service
  * settings are invalid; `device`: the device information an upload carries is unavailable;
- * `bad-input`: an argument cannot be written on the wire (a non-finite number).
+ * `bad-input`: an argument cannot be written on the wire (a non-finite number); `storage-full`:
+ * a download arrived but the device has no space left to keep it.
  */
 export type ServiceFailureKind =
-  'network' | 'not-json' | 'bad-shape' | 'no-data' | 'config' | 'device' | 'bad-input';
+  | 'network'
+  | 'not-json'
+  | 'bad-shape'
+  | 'no-data'
+  | 'config'
+  | 'device'
+  | 'bad-input'
+  | 'storage-full';
 
 /** The one error every `ServiceClient` operation rejects with. */
 export class ServiceFailure extends Error {
@@ -20,6 +28,22 @@ export class ServiceFailure extends Error {
   }
 }
 
+/**
+ * True when the service answered in JSON but without what a successful answer carries
+ * (`success` not a boolean, `success` true without its `data`): for callers that tell such an
+ * answer apart from a request that never completed, it is an answer without success.
+ */
+export function isAnswerWithoutSuccess(error: unknown): boolean {
+  return (
+    error instanceof ServiceFailure && (error.kind === 'bad-shape' || error.kind === 'no-data')
+  );
+}
+
+/** The download's picture could not be kept: the device's storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof ServiceFailure && error.kind === 'storage-full';
+}
+
 /** The JSON envelope of every answer; members the app does not read pass through. */
 export interface ServiceAnswer<T> {
   success: boolean;
@@ -27,7 +51,12 @@ export interface ServiceAnswer<T> {
   [member: string]: unknown;
 }
 
-export interface PagedAnswer<T> extends ServiceAnswer<T[]> {
+/** A list answer; `skipped` counts the malformed records left out of `data`. */
+export interface ListAnswer<T> extends ServiceAnswer<T[]> {
+  skipped?: number;
+}
+
+export interface PagedAnswer<T> extends ListAnswer<T> {
   isLastPage: boolean;
 }
 
@@ -93,12 +122,14 @@ export interface RemoveBgData {
 
 /**
  * Every operation resolves with the parsed, shape-checked answer or rejects with a
- * `ServiceFailure`. `success` false is an answer, not a failure (except where noted).
+ * `ServiceFailure`. `success` false is an answer, not a failure (except where noted). In list
+ * answers, a malformed record is left out (and logged) rather than failing the whole list.
  */
 export interface ServiceClientApi {
   requestStylesPage(page: number): Promise<PagedAnswer<StyleRecord>>;
   requestLibraryPage(page: number): Promise<PagedAnswer<StyleRecord>>;
-  requestStyleCheck(ids: number[]): Promise<ServiceAnswer<StyleRecord[]>>;
+  /** A record that fails its checks is left out of `data` and counted in `skipped`. */
+  requestStyleCheck(ids: number[]): Promise<ListAnswer<StyleRecord>>;
   requestStyleUpdate(lastId: number): Promise<ServiceAnswer<UpdateData>>;
   uploadPhoto(fileUri: string, userId: string | number): Promise<ServiceAnswer<UploadData>>;
   uploadPhotoForBackground(fileUri: string): Promise<ServiceAnswer<UploadData>>;

@@ -2,15 +2,23 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
+
 import { alertQueue, pressAlertButton } from './webAlerts';
+import type { AlertButton } from './types';
 
 /** Draws the first queued alert. */
 export default function AlertHost() {
   const alerts = useSyncExternalStore(alertQueue.subscribe, alertQueue.get);
   const first = alerts[0];
-  if (!first) return null;
   // An alert given no buttons still needs one to close it.
-  const buttons = first.buttons.length > 0 ? first.buttons : [{ text: 'OK' }];
+  const buttons: AlertButton[] = first?.buttons.length ? first.buttons : [{ text: 'OK' }];
+  // Back answers an alert with one button as that button does; one with a choice waits for it.
+  // Either way the screen underneath does not get the press.
+  useBackLayer(first !== undefined, () => {
+    if (first && buttons.length === 1) pressAlertButton(first, buttons[0]);
+  });
+  if (!first) return null;
   return (
     <Portal>
       <Dialog key={first.key} visible dismissable={false} style={styles.card}>

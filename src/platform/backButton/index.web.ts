@@ -3,50 +3,102 @@ import type { BackButton } from './types';
 /**
  * The browser's back button and the Escape key serve as the device's back button.
  *
- * For the browser's button, a guard entry is pushed onto the page's history while a handler is
- * registered: going back from it lands on the app's own entry, without leaving the page, and
- * the handlers run. A handled press puts the guard back; an unhandled one leaves it off, so the
- * next press leaves the page as usual. When the last handler goes, the guard stays until the
- * next press uses it up.
+ * The page's history holds one entry of ours per screen above the first, each marked with its
+ * depth, so the browser's Back always lands on an entry of this page while a screen is open
+ * above the first one, and leaves the page from the first screen as usual. A Back is a press:
+ * handlers run newest first (overlays register while open, so they close before any screen),
+ * and a press no handler takes closes the top screen. Then the entries are made to match the
+ * stack again: a handled press that closed nothing (an overlay) gets its entry back; a screen
+ * closed by the app's own buttons takes its entry with it.
  */
 const handlers: (() => boolean)[] = [];
-const GUARD = 'zelvonaBackGuard';
-/** Our guard entry is the page's current history entry. */
-let guarded = false;
-let listening = false;
+const DEPTH = 'zelvonaDepth';
 
-function runHandlers(): boolean {
+/** How many of our entries lie under the page's current one, as far as we know. */
+let depth = 0;
+/** Screens on the navigation stack, as last reported. */
+let stackDepth = 1;
+let closeTop: (() => void) | null = null;
+/** History moves we made ourselves, whose popstate is no press. */
+let ownMoves = 0;
+let listening = false;
+let reconcileSoon: ReturnType<typeof setTimeout> | null = null;
+
+function entryDepth(state: unknown): number {
+  const value = (state as Record<string, unknown> | null)?.[DEPTH];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+function press(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i]()) return true;
+  }
+  if (stackDepth > 1 && closeTop) {
+    closeTop();
+    return true;
   }
   return false;
 }
 
-function pushGuard() {
-  if (guarded) return;
+/** Makes the page's history hold one entry of ours per screen above the first. */
+function reconcile() {
+  reconcileSoon = null;
+  if (ownMoves > 0) return; // a move of ours is on its way; its popstate reconciles again
+  const target = Math.max(0, stackDepth - 1);
   try {
-    window.history.pushState({ [GUARD]: true }, '');
-    guarded = true;
+    while (depth < target) {
+      depth += 1;
+      window.history.pushState({ ...(window.history.state ?? {}), [DEPTH]: depth }, '');
+    }
+    if (depth > target) {
+      ownMoves += 1;
+      const steps = target - depth;
+      depth = target;
+      window.history.go(steps);
+    }
   } catch {
     // History may be locked down (sandboxed frames); the Escape key still works.
   }
 }
 
-function onPopState() {
-  if (!guarded) return;
-  guarded = false;
-  if (handlers.length > 0 && runHandlers()) pushGuard();
+/** After a press, once the navigator has reported what the press closed. */
+function scheduleReconcile() {
+  if (reconcileSoon !== null) clearTimeout(reconcileSoon);
+  reconcileSoon = setTimeout(reconcile, 0);
+}
+
+function onPopState(event: PopStateEvent) {
+  const now = entryDepth(event.state);
+  if (ownMoves > 0) {
+    ownMoves -= 1;
+    depth = now;
+    scheduleReconcile();
+    return;
+  }
+  const presses = depth - now;
+  depth = now;
+  for (let i = 0; i < presses; i++) press();
+  scheduleReconcile();
 }
 
 function onKeyDown(event: KeyboardEvent) {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  if (runHandlers()) event.preventDefault();
+  if (press()) {
+    event.preventDefault();
+    // A modal of the UI kit closes on the key's release: it must not see this press again.
+    window.addEventListener('keyup', swallowEscape, { capture: true, once: true });
+    scheduleReconcile();
+  }
+}
+
+function swallowEscape(event: KeyboardEvent) {
+  if (event.key === 'Escape') event.stopPropagation();
 }
 
 function listen() {
   if (listening || typeof window === 'undefined') return;
   listening = true;
-  guarded = Boolean((window.history.state as Record<string, unknown> | null)?.[GUARD]);
+  depth = entryDepth(window.history.state);
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
 }
@@ -55,10 +107,15 @@ export const backButton = {
   addHandler(handler) {
     listen();
     handlers.push(handler);
-    if (typeof window !== 'undefined') pushGuard();
     return () => {
       const at = handlers.lastIndexOf(handler);
       if (at >= 0) handlers.splice(at, 1);
     };
+  },
+  followStack(screens, close) {
+    listen();
+    stackDepth = Math.max(1, screens);
+    closeTop = close;
+    if (typeof window !== 'undefined') reconcile();
   },
 } satisfies BackButton;

@@ -1,8 +1,12 @@
 import type { BackButton } from './types';
 
-/** `press()` runs the handlers newest first, as the device does, and tells whether one took it. */
+/**
+ * `press()` runs the handlers newest first, as the device does, and tells whether one took it;
+ * `stackDepth` is what the navigator last reported.
+ */
 export const backButtonControl = {
   handlers: [] as (() => boolean)[],
+  stackDepth: 0,
   press(): boolean {
     for (const handler of [...this.handlers].reverse()) {
       if (handler()) return true;
@@ -14,6 +18,7 @@ export const backButtonControl = {
   },
   reset() {
     this.handlers = [];
+    this.stackDepth = 0;
   },
 };
 
@@ -24,5 +29,8 @@ export const backButton = {
       const at = backButtonControl.handlers.lastIndexOf(handler);
       if (at >= 0) backButtonControl.handlers.splice(at, 1);
     };
+  },
+  followStack(depth) {
+    backButtonControl.stackDepth = depth;
   },
 } satisfies BackButton;

@@ -1,10 +1,20 @@
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { pictureMimeType, type Downloads } from './types';
 
+// Android 10 lets the system download manager write only into the app's own folders (and the
+// public Downloads folder). From there on the picture goes into the app's own Pictures folder
+// and is then copied into the public Pictures collection, where the gallery finds it; before
+// Android 10 the manager writes into the public Pictures folder itself.
+const scopedStorageApi = 29;
+
 export const downloads = {
   async toPictures(url, fileName) {
-    const path = `${ReactNativeBlobUtil.fs.dirs.PictureDir}/${fileName}`;
+    const { dirs } = ReactNativeBlobUtil.fs;
+    const scoped = typeof Platform.Version === 'number' && Platform.Version >= scopedStorageApi;
+    const path = `${scoped ? dirs.PictureDir : dirs.LegacyPictureDir}/${fileName}`;
+    const mime = pictureMimeType(fileName);
     const response = await ReactNativeBlobUtil.config({
       fileCache: true,
       appendExt: 'png',
@@ -14,10 +24,18 @@ export const downloads = {
         description: 'Image',
         title: fileName,
         path,
-        mime: pictureMimeType(fileName),
+        mime,
         mediaScannable: true,
       },
     }).fetch('GET', url);
-    return response.path();
+    const saved = response.path();
+    if (scoped) {
+      await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+        { name: fileName, parentFolder: '', mimeType: mime ?? 'image/png' },
+        'Image',
+        saved,
+      );
+    }
+    return saved;
   },
 } satisfies Downloads;

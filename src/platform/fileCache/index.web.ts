@@ -1,20 +1,46 @@
+import { withTimeLimit } from '../http/timeLimit';
 import { HttpError } from '../http/types';
-import { deleteFile, getFile, putFile } from './webStore';
-import { bytesToBase64, filePath, FILE_SCHEME, newFileName, type FileCache } from './types';
+import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, FRESH_MS, Holds } from './eviction';
+import { webRuntime } from '../web/runtime';
+import {
+  bytesToBase64,
+  filePath,
+  FILE_SCHEME,
+  newFileName,
+  StorageFullError,
+  type FileCache,
+} from './types';
+import { deleteFile, getFile, listUses, putFile, touchFile } from './webStore';
 
 // Cached pictures live under /cache/ in the page's own file store; their URIs are
 // "file:///cache/<name>", as on the device. An <Image> shows them through object URLs.
+//
+// Every result, blend, resize, crop and edit lands here, so the cache is bounded: beyond its
+// budget, the files used least recently that no screen holds are removed and their object URLs
+// revoked.
 
 const CACHE_DIR = '/cache/';
+
+/** The serving page may set a smaller budget (the browser journeys do). */
+function budget(): number {
+  const set = webRuntime();
+  const bytes = Number(set?.fileCacheBudgetBytes);
+  return Number.isFinite(bytes) && bytes > 0 ? bytes : DEFAULT_CACHE_BUDGET_BYTES;
+}
 
 /**
  * Object URLs of files by path: made when this page writes a file or first shows one, so a
  * picture just written is shown without reading it back. Revoked when the file is removed.
  */
 const objectUrls = new Map<string, string>();
+const holds = new Holds();
 
 function isOurs(uri: string): boolean {
   return uri.startsWith(FILE_SCHEME) || uri.startsWith('/');
+}
+
+function isCached(path: string): boolean {
+  return path.startsWith(CACHE_DIR);
 }
 
 /**
@@ -43,45 +69,130 @@ function forgetObjectUrl(path: string): void {
   objectUrls.delete(path);
 }
 
+/**
+ * Removes cached files beyond the budget; `keep` (the file just written) always stays, and so
+ * does every file used in the last moments unless `all` (the store is full).
+ */
+async function evict(keep: string | null, limit = budget(), all = false): Promise<number> {
+  const held = holds.all();
+  if (keep) held.add(keep);
+  const freshSince = all ? Number.POSITIVE_INFINITY : Date.now() - FRESH_MS;
+  const victims = filesToEvict(await listUses(CACHE_DIR), held, limit, freshSince);
+  for (const path of victims) {
+    forgetObjectUrl(path);
+    await deleteFile(path);
+  }
+  return victims.length;
+}
+
+/** One eviction run at a time: two at once would count the same files twice. */
+let evicting: Promise<unknown> = Promise.resolve();
+
+let lateRun: ReturnType<typeof setTimeout> | null = null;
+
+function evictSoon(keep: string | null): void {
+  evicting = evicting
+    .then(() => evict(keep))
+    .catch((error: unknown) => console.debug('file cache eviction failed', error));
+  // Files spared for being fresh get their turn once they are not.
+  if (lateRun !== null) clearTimeout(lateRun);
+  lateRun = setTimeout(() => {
+    lateRun = null;
+    evicting = evicting
+      .then(() => evict(null))
+      .catch((error: unknown) => console.debug('file cache eviction failed', error));
+  }, FRESH_MS + 100);
+}
+
+/**
+ * Writes a new cache file. When the origin's storage is full, every file no screen holds is
+ * removed and the write tried once more; if it still does not fit, `StorageFullError`.
+ */
 async function store(blob: Blob, extension: string, decodeNow = false): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
   const url = URL.createObjectURL(blob);
   if (decodeNow) warm(url);
   try {
-    await putFile(path, blob);
+    try {
+      await putFile(path, blob);
+    } catch (error) {
+      if (!(error instanceof StorageFullError)) throw error;
+      await evicting;
+      if ((await evict(path, 0, true)) === 0) throw error;
+      await putFile(path, blob);
+    }
   } catch (error) {
     revoke(url);
     throw error;
   }
   objectUrls.set(path, url);
+  evictSoon(path);
   return path;
+}
+
+/** Stores a working file the app made (a resized or cropped copy); gives its path. */
+export const storeBlob = (blob: Blob, extension: string): Promise<string> => store(blob, extension);
+
+function touch(path: string): void {
+  if (isCached(path)) {
+    touchFile(path).catch((error: unknown) => console.debug('file cache touch failed', error));
+  }
 }
 
 /** The bytes behind any picture URI the app meets on the web. */
 export async function readBlob(uri: string): Promise<Blob> {
-  if (isOurs(uri)) return getFile(filePath(uri));
+  if (isOurs(uri)) {
+    const path = filePath(uri);
+    const blob = await getFile(path);
+    touch(path);
+    return blob;
+  }
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`${uri} answered ${response.status}`);
   return response.blob();
 }
 
+/** The first bytes of the picture formats a browser draws. */
+function isPictureStart(bytes: Uint8Array): boolean {
+  const text = (from: number, length: number) =>
+    String.fromCharCode(...bytes.subarray(from, from + length));
+  return (
+    (bytes[0] === 0x89 && text(1, 3) === 'PNG') ||
+    (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+    text(0, 4) === 'GIF8' ||
+    (text(0, 4) === 'RIFF' && text(8, 4) === 'WEBP') ||
+    text(0, 2) === 'BM' ||
+    text(4, 8) === 'ftypavif'
+  );
+}
+
+async function download(url: string, signal: AbortSignal | undefined): Promise<Blob> {
+  // The download stays a Blob from the network to the file store: its bytes never pass
+  // through JS.
+  let response: Response;
+  try {
+    response = await fetch(url, { signal });
+  } catch (error) {
+    throw new HttpError(`no answer from ${url}`, { cause: error });
+  }
+  if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch (error) {
+    throw new HttpError(`broken transfer from ${url}`, { cause: error });
+  }
+  // A busy page or an error text answered with 200 is no result: kept as one, it would show as
+  // a broken picture and be saved and shared as if it were the user's.
+  if (!isPictureStart(new Uint8Array(await blob.slice(0, 12).arrayBuffer()))) {
+    throw new HttpError(`${url} answered something that is not a picture`);
+  }
+  return blob;
+}
+
 export const fileCache = {
-  async writeFromUrl(url) {
-    // The download stays a Blob from the network to the file store: its bytes never pass
-    // through JS.
-    let response: Response;
-    try {
-      response = await fetch(url);
-    } catch (error) {
-      throw new HttpError(`no answer from ${url}`, { cause: error });
-    }
-    if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
-    let blob: Blob;
-    try {
-      blob = await response.blob();
-    } catch (error) {
-      throw new HttpError(`broken transfer from ${url}`, { cause: error });
-    }
+  async writeFromUrl(url, timeLimitMs) {
+    const blob = await withTimeLimit(url, timeLimitMs, (signal) => download(url, signal));
     // Relabelling makes a new Blob over the same bytes, without copying them.
     return store(
       blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' }),
@@ -109,6 +220,13 @@ export const fileCache = {
       url = URL.createObjectURL(await getFile(path));
       objectUrls.set(path, url);
     }
+    touch(path);
     return url;
+  },
+  hold(owner, uris) {
+    const paths = uris
+      .filter((uri): uri is string => typeof uri === 'string' && isOurs(uri))
+      .map(filePath);
+    if (holds.set(owner, paths)) evictSoon(null);
   },
 } satisfies FileCache;

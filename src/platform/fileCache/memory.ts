@@ -9,9 +9,12 @@ import { bytesToBase64, filePath, newFileName, type FileCache } from './types';
 export const fileCacheControl = {
   written: [] as string[],
   removed: [] as string[],
+  /** What each owner holds now, as given. */
+  holds: new Map<string, string[]>(),
   reset() {
     this.written = [];
     this.removed = [];
+    this.holds.clear();
   },
 };
 
@@ -23,8 +26,8 @@ function store(bytes: Uint8Array, extension: string): string {
 }
 
 export const fileCache = {
-  async writeFromUrl(url) {
-    return store(await memoryFetchBytes(url), '.png');
+  async writeFromUrl(url, timeLimitMs) {
+    return store(await memoryFetchBytes(url, timeLimitMs), '.png');
   },
   writeBytes: async (bytes, extension) => store(bytes, extension),
   readBytes: (uri) => readMemoryFile(uri),
@@ -35,4 +38,9 @@ export const fileCache = {
     fileCacheControl.removed.push(path);
   },
   resolveForDisplay: async (uri) => uri,
+  hold(owner, uris) {
+    const named = uris.filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+    if (named.length === 0) fileCacheControl.holds.delete(owner);
+    else fileCacheControl.holds.set(owner, named);
+  },
 } satisfies FileCache;

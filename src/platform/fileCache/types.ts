@@ -3,8 +3,11 @@
  * is "file://" followed by its path. Operations taking a `uri` also accept a bare path.
  */
 export interface FileCache {
-  /** GET without headers into a new cache file whose name ends in ".png"; resolves with its path. */
-  writeFromUrl(url: string): Promise<string>;
+  /**
+   * GET without headers into a new cache file whose name ends in ".png"; resolves with its path.
+   * Fails with `TimeLimitError` when the download has not ended within `timeLimitMs`.
+   */
+  writeFromUrl(url: string, timeLimitMs?: number): Promise<string>;
   /** Stores bytes the app made itself as a new cache file; `extension` like ".png". */
   writeBytes(bytes: Uint8Array, extension: string): Promise<string>;
   readBytes(uri: string): Promise<Uint8Array>;
@@ -12,6 +15,19 @@ export interface FileCache {
   remove(uri: string): Promise<void>;
   /** A URI that an <Image> can show for this picture (on the web, an object URL for our files). */
   resolveForDisplay(uri: string): Promise<string>;
+  /**
+   * Names the pictures `owner` (a screen) holds now, replacing what it named before; an empty
+   * list lets them all go. Where the cache is bounded, held files are never evicted.
+   */
+  hold(owner: string, uris: readonly (string | false | null | undefined)[]): void;
+}
+
+/** The device refused to store a file for want of space, even after clearing what it could. */
+export class StorageFullError extends Error {
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(`no space left to store ${path}`, options);
+    this.name = 'StorageFullError';
+  }
 }
 
 export const FILE_SCHEME = 'file://';

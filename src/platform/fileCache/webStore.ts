@@ -1,3 +1,5 @@
+import { StorageFullError } from './types';
+
 /**
  * The web's stand-in for the device's file system: files by path in IndexedDB on the page's
  * origin, so they survive reloads.
@@ -10,6 +12,20 @@ interface StoredFile {
   path: string;
   blob: Blob;
   createdAt: number;
+  /** When the file was last written, read or shown; files from before this field: 0. */
+  usedAt?: number;
+}
+
+/** What eviction needs to know of a stored file. */
+export interface FileUse {
+  path: string;
+  size: number;
+  usedAt: number;
+}
+
+function isQuotaError(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
 let database: Promise<IDBDatabase> | undefined;
@@ -45,11 +61,55 @@ async function run<T>(
 
 let lastCreatedAt = 0;
 
-export async function putFile(path: string, blob: Blob): Promise<void> {
-  // Strictly increasing, so that "newest first" holds for files written in the same ms.
+/** Strictly increasing, so that "newest first" holds for files written in the same ms. */
+function nextStamp(): number {
   lastCreatedAt = Math.max(Date.now(), lastCreatedAt + 1);
-  const entry: StoredFile = { path, blob, createdAt: lastCreatedAt };
-  await run('readwrite', (store) => store.put(entry));
+  return lastCreatedAt;
+}
+
+/** Fails with `StorageFullError` when the origin has no space left. */
+export async function putFile(path: string, blob: Blob): Promise<void> {
+  const stamp = nextStamp();
+  const entry: StoredFile = { path, blob, createdAt: stamp, usedAt: stamp };
+  try {
+    await run('readwrite', (store) => store.put(entry));
+  } catch (error) {
+    if (isQuotaError(error)) throw new StorageFullError(path, { cause: error });
+    throw error;
+  }
+}
+
+/** Marks a file as just used, for least-recently-used eviction; a missing file is ignored. */
+export async function touchFile(path: string): Promise<void> {
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(STORE, 'readwrite');
+    const store = transaction.objectStore(STORE);
+    const request = store.get(path);
+    request.onsuccess = () => {
+      const entry = request.result as StoredFile | undefined;
+      try {
+        if (entry) store.put({ ...entry, usedAt: nextStamp() });
+      } catch (error) {
+        // A store that refuses even this (full) leaves the file's last use as it was.
+        reject(error);
+      }
+    };
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('file store failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('file store aborted'));
+  });
+}
+
+/** Size and last use of every file under `prefix`, without reading their bytes. */
+export async function listUses(prefix: string): Promise<FileUse[]> {
+  const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+  const entries = (await run('readonly', (store) => store.getAll(range))) as StoredFile[];
+  return entries.map((entry) => ({
+    path: entry.path,
+    size: entry.blob.size,
+    usedAt: entry.usedAt ?? 0,
+  }));
 }
 
 export async function getFile(path: string): Promise<Blob> {

@@ -4,6 +4,7 @@ import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-nativ
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';
@@ -105,6 +106,7 @@ function ChooserDialog() {
 /** Draws the account chooser while a sign-in is open. */
 export default function ChooserHost() {
   const isOpen = useSyncExternalStore(chooser.subscribe, chooser.isOpen);
+  useBackLayer(isOpen, () => chooser.cancel());
   if (!isOpen) return null;
   return (
     <Portal>

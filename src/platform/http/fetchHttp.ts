@@ -1,3 +1,4 @@
+import { withTimeLimit } from './timeLimit';
 import { HttpError, type Http, type HttpRequest, type HttpResponse } from './types';
 
 /** What a fetch-based client needs from its runtime (the browser's or Node's). */
@@ -46,38 +47,50 @@ async function requestBody(
 }
 
 export function createFetchHttp(runtime: FetchRuntime): Http {
+  async function send(request: HttpRequest, signal: AbortSignal | undefined) {
+    const body = await requestBody(runtime, request);
+    const headers =
+      request.body.kind === 'file' ? withoutMultipartType(request.headers) : request.headers;
+    let response: Response;
+    try {
+      response = await runtime.fetch(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal,
+      });
+    } catch (error) {
+      throw new HttpError(`no answer from ${request.url}`, { cause: error });
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new HttpError(`broken transfer from ${request.url}`, { cause: error });
+    }
+    const answer: HttpResponse = {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      text,
+    };
+    return answer;
+  }
+
   return {
-    async request(request) {
-      const body = await requestBody(runtime, request);
-      const headers =
-        request.body.kind === 'file' ? withoutMultipartType(request.headers) : request.headers;
-      let response: Response;
-      try {
-        response = await runtime.fetch(request.url, { method: request.method, headers, body });
-      } catch (error) {
-        throw new HttpError(`no answer from ${request.url}`, { cause: error });
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        throw new HttpError(`broken transfer from ${request.url}`, { cause: error });
-      }
-      const answer: HttpResponse = {
-        status: response.status,
-        header: (name) => response.headers.get(name),
-        text,
-      };
-      return answer;
-    },
+    request: (request) =>
+      withTimeLimit(request.url, request.timeLimitMs, (signal) => send(request, signal)),
   };
 }
 
 /** GET without headers; only a 2xx answer that arrives whole counts. */
-export async function fetchBytes(fetchImpl: typeof fetch, url: string): Promise<Uint8Array> {
+export async function fetchBytes(
+  fetchImpl: typeof fetch,
+  url: string,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetchImpl(url);
+    response = await fetchImpl(url, signal ? { signal } : undefined);
   } catch (error) {
     throw new HttpError(`no answer from ${url}`, { cause: error });
   }

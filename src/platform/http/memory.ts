@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { filePath } from '../fileCache/types';
 import { createFetchHttp, fetchBytes } from './fetchHttp';
+import { withTimeLimit } from './timeLimit';
 import { HttpError, type Http, type HttpRequest, type HttpResponse } from './types';
 
 /**
@@ -33,7 +34,7 @@ export interface CannedAnswer {
   bytes?: Uint8Array;
 }
 
-type Script = { answer: CannedAnswer } | { failure: string };
+type Script = { answer: CannedAnswer } | { failure: string } | { stall: true };
 
 interface QueuedScript {
   path: string;
@@ -67,6 +68,10 @@ export const httpControl = {
   /** Fails the next `times` requests to `path` as if the connection dropped. */
   fail(path: string, message = 'connection dropped', times = 1) {
     this.scripts.push({ path, script: { failure: message }, times });
+  },
+  /** The next `times` requests to `path` never get an answer: only a time limit ends them. */
+  stall(path: string, times = 1) {
+    this.scripts.push({ path, script: { stall: true }, times });
   },
   /** Makes `bytes` readable at `uri` for multipart uploads and file reads. */
   putFile(uri: string, bytes: Uint8Array) {
@@ -127,17 +132,27 @@ function unscripted(url: string): void {
 }
 
 /** GET of a picture for the memory file cache and downloads, honouring canned answers. */
-export async function memoryFetchBytes(url: string): Promise<Uint8Array> {
+export function memoryFetchBytes(url: string, timeLimitMs?: number): Promise<Uint8Array> {
+  return withTimeLimit(url, timeLimitMs, (signal) => fetchScriptedBytes(url, signal));
+}
+
+async function fetchScriptedBytes(url: string, signal?: AbortSignal): Promise<Uint8Array> {
   httpControl.requests.push({ method: 'GET', url, headers: {}, body: { kind: 'none' } });
   const script = takeScript(url);
   if (script && 'failure' in script) throw new HttpError(script.failure);
+  if (script && 'stall' in script) return never();
   if (script) {
     const status = script.answer.status ?? 200;
     if (status < 200 || status > 299) throw new HttpError(`${url} answered ${status}`);
     return script.answer.bytes ?? new TextEncoder().encode(script.answer.text ?? '');
   }
   unscripted(url);
-  return fetchBytes((input, init) => nodeFetch().fetch(input, init), url);
+  return fetchBytes((input, init) => nodeFetch().fetch(input, init), url, signal);
+}
+
+/** A request that is never answered. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
 }
 
 export const http = {
@@ -145,6 +160,9 @@ export const http = {
     httpControl.requests.push(request);
     const script = takeScript(request.url);
     if (script && 'failure' in script) throw new HttpError(script.failure);
+    if (script && 'stall' in script) {
+      return withTimeLimit(request.url, request.timeLimitMs, never<HttpResponse>);
+    }
     if (script) return cannedResponse(script.answer);
     unscripted(request.url);
     return real.request(request);

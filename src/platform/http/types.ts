@@ -21,6 +21,11 @@ export interface HttpRequest {
    */
   headers: Record<string, string>;
   body: HttpBody;
+  /**
+   * The most the whole request may take, from sending to the last byte of the answer; after
+   * that it fails with `TimeLimitError`. None or 0: no limit of our own.
+   */
+  timeLimitMs?: number;
 }
 
 export interface HttpResponse {

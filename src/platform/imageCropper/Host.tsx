@@ -1,5 +1,6 @@
 import { Modal } from 'react-native';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { imageResizer } from '@/platform/imageResizer';
 
 import { CropperView } from './CropperView';
@@ -12,6 +13,10 @@ export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);
 /** Draws the open crop request, if any, over the whole screen. */
 export function ImageCropperHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(cropRequests);
+  // Back cancels the crop, as the cancel button does; while the crop is written it waits.
+  useBackLayer(request !== null, () => {
+    if (!busy) request?.settle(null);
+  });
 
   if (!request) return null;
 

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { fitWithin } from '@/platform/imageResizer/geometry';
 import { storePicture } from '@/platform/photoLibrary/webPictures';
 import { Strings } from '@/i18n';
@@ -99,6 +100,8 @@ function CameraView({ request }: { request: CameraRequest }) {
 /** Draws the camera view while a camera request is open. */
 export default function CameraHost() {
   const request = useSyncExternalStore(cameraRequests.subscribe, cameraRequests.current);
+  // Back closes the camera as its close button does.
+  useBackLayer(request !== null, () => request?.finish(null));
   return request ? <CameraView key={request.stream.id} request={request} /> : null;
 }
 

@@ -5,13 +5,15 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import type { ImagePicker, PickedImage } from './types';
+import { NotAPictureError, type ImagePicker, type PickedImage } from './types';
 
 // The system picker and camera keep the photo's own size: with cropping off they take no
-// target width, and the editor works with any size.
+// target width, so the intake screen fits what they give within its box afterwards. EXIF is
+// not asked for: nothing of the photo's metadata is needed.
 function firstAsset(result: ImagePickerResult): PickedImage | null {
   if (result.canceled || !result.assets?.length) return null;
-  const { uri, width, height } = result.assets[0];
+  const { uri, width, height, fileSize } = result.assets[0];
+  if (fileSize === 0 || !(width > 0) || !(height > 0)) throw new NotAPictureError(uri);
   return { uri, width, height };
 }
 
@@ -22,6 +24,7 @@ export const imagePicker = {
         mediaTypes: ['images'],
         allowsMultipleSelection: false,
         allowsEditing: false,
+        exif: false,
         quality,
       }),
     );
@@ -32,6 +35,7 @@ export const imagePicker = {
         mediaTypes: ['images'],
         allowsEditing: false,
         cameraType: camera === 'front' ? CameraType.front : CameraType.back,
+        exif: false,
         quality,
       }),
     );

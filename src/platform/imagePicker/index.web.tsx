@@ -1,7 +1,7 @@
 import { extensionOf, storePicture } from '@/platform/photoLibrary/webPictures';
 
 import { lazyHost } from '../web/lazyHost';
-import type { CameraOptions, ImagePicker, PickedImage } from './types';
+import { NotAPictureError, type CameraOptions, type ImagePicker, type PickedImage } from './types';
 import { cameraRequests, type CameraRequest } from './webCamera';
 
 // --- File chooser ----------------------------------------------------------------------------
@@ -34,7 +34,13 @@ function chooseFile(capture?: 'user' | 'environment'): Promise<File | null> {
 
 /** Keeps the chosen file in the pictures folder, so it has a stable URI and shows in the grid. */
 async function keepFile(file: File): Promise<PickedImage> {
-  const bitmap = await createImageBitmap(file);
+  if (file.size === 0) throw new NotAPictureError(`"${file.name}" (empty)`);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new NotAPictureError(`"${file.name}"`);
+  }
   const { width, height } = bitmap;
   bitmap.close();
   const uri = await storePicture(file, extensionOf(file, file.name));

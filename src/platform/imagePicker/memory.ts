@@ -1,8 +1,17 @@
-import type { CameraOptions, ImagePicker, PickedImage, PickOptions } from './types';
+import {
+  NotAPictureError,
+  type CameraOptions,
+  type ImagePicker,
+  type PickedImage,
+  type PickOptions,
+} from './types';
 
-type Outcome = PickedImage | null | 'fail';
+type Outcome = PickedImage | null | 'fail' | 'not-a-picture';
 
-/** `pick` and `camera`: what the next call answers (`null` = cancelled, 'fail' = rejects). */
+/**
+ * `pick` and `camera`: what the next call answers (`null` = cancelled, 'fail' = rejects,
+ * 'not-a-picture' = the chosen file is no picture).
+ */
 export const imagePickerControl = {
   pick: null as Outcome,
   camera: null as Outcome,
@@ -16,6 +25,7 @@ export const imagePickerControl = {
 
 function answer(outcome: Outcome): PickedImage | null {
   if (outcome === 'fail') throw new Error('picker failed');
+  if (outcome === 'not-a-picture') throw new NotAPictureError('the chosen file');
   return outcome && { ...outcome };
 }
 

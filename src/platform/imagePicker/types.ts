@@ -22,9 +22,18 @@ export interface CameraOptions extends PickOptions {
   camera: 'front' | 'back';
 }
 
+/** The chosen file is empty or holds no picture the device can read. */
+export class NotAPictureError extends Error {
+  constructor(what: string) {
+    super(`${what} is not a picture`);
+    this.name = 'NotAPictureError';
+  }
+}
+
 /**
  * The system photo picker and the camera, for one photo at a time, without cropping.
- * `null` means the user cancelled; other failures reject.
+ * `null` means the user cancelled; a file that is no picture rejects with `NotAPictureError`;
+ * other failures reject.
  */
 export interface ImagePicker {
   pickFromLibrary(options: PickOptions): Promise<PickedImage | null>;

@@ -7,7 +7,12 @@ import type { GalleryPermission, PermissionStatus, Permissions } from './types';
 // library asks for in its place, so reading the gallery keeps working there.
 const writeOnly = (permission: GalleryPermission) => permission === 'WRITE_EXTERNAL_STORAGE';
 
+// Photos only: the app never reads music or videos, and the manifest does not declare those
+// permissions (the library refuses to ask for an undeclared one).
+const photosOnly: MediaLibrary.GranularPermission[] = ['photo'];
+
 function toStatus(response: MediaLibrary.PermissionResponse): PermissionStatus {
+  // Android 14 and later: the user chose "Select photos"; the selection is readable.
   if (response.granted) return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
   // Refused with "don't ask again": only the system settings can grant it now.
   if (!response.canAskAgain) return 'blocked';
@@ -16,9 +21,9 @@ function toStatus(response: MediaLibrary.PermissionResponse): PermissionStatus {
 
 export const permissions = {
   async check(permission) {
-    return toStatus(await MediaLibrary.getPermissionsAsync(writeOnly(permission)));
+    return toStatus(await MediaLibrary.getPermissionsAsync(writeOnly(permission), photosOnly));
   },
   async request(permission) {
-    return toStatus(await MediaLibrary.requestPermissionsAsync(writeOnly(permission)));
+    return toStatus(await MediaLibrary.requestPermissionsAsync(writeOnly(permission), photosOnly));
   },
 } satisfies Permissions;

@@ -1,5 +1,7 @@
 import { Modal } from 'react-native';
 
+import { useBackLayer } from '@/platform/backButton/useBackLayer';
+
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
 import { overlayChannel } from '../shared/overlayRequest';
@@ -11,6 +13,10 @@ export const editRequests = overlayChannel<string, EditedPicture | null>(null);
 /** Draws the open adjustment request, if any, over the whole screen. */
 export function PhotoEditorHost() {
   const { request, shown, busy, setBusy } = useOverlayPicture(editRequests);
+  // Back cancels the adjustment, as the cancel button does; while it is exported it waits.
+  useBackLayer(request !== null, () => {
+    if (!busy) request?.settle(null);
+  });
 
   if (!request) return null;
 

@@ -25,5 +25,6 @@ export const photoLibrary = {
     await storePicture(blob, ext, { album: folder, name });
     // The user expects the picture on their own disk as well.
     downloadBlob(blob, name);
+    return { inAlbum: true };
   },
 } satisfies PhotoLibrary;

@@ -6,12 +6,15 @@ export const photoLibraryControl = {
   saved: [] as { uri: string; album: string }[],
   failRead: false,
   failSave: false,
+  /** The picture is saved, but putting it into the album fails. */
+  failAlbum: false,
   reads: [] as number[],
   reset() {
     this.photos = [];
     this.saved = [];
     this.failRead = false;
     this.failSave = false;
+    this.failAlbum = false;
     this.reads = [];
   },
 };
@@ -24,6 +27,11 @@ export const photoLibrary = {
   },
   async saveToAlbum(uri, album) {
     if (photoLibraryControl.failSave) throw new Error('save failed');
+    if (photoLibraryControl.failAlbum) {
+      photoLibraryControl.saved.push({ uri, album: '' });
+      return { inAlbum: false };
+    }
     photoLibraryControl.saved.push({ uri, album });
+    return { inAlbum: true };
   },
 } satisfies PhotoLibrary;

@@ -1,6 +1,5 @@
-import { readBlob, fileCache } from '@/platform/fileCache/index.web';
+import { readBlob, fileCache, storeBlob } from '@/platform/fileCache/index.web';
 import { fileUri, newFileName } from '@/platform/fileCache/types';
-import { putFile } from '@/platform/fileCache/webStore';
 import { listPictures, savePicture } from '@/platform/downloads/webPictures';
 
 /**
@@ -8,8 +7,6 @@ import { listPictures, savePicture } from '@/platform/downloads/webPictures';
  * user picked, took or saved live in the app's pictures folder of the page's file store and
  * are named by "file://" URIs like files on the device; working copies go to the file cache.
  */
-const CACHE_DIR = '/cache/';
-
 /**
  * Stores a picture in the pictures folder (in `album`'s folder when given), where the photo
  * grid finds it; `name` defaults to a fresh unguessable one.
@@ -24,9 +21,7 @@ export async function storePicture(
 
 /** Stores a working file (resized or cropped copies) in the file cache. */
 export async function storeCacheFile(blob: Blob, ext: string): Promise<string> {
-  const path = CACHE_DIR + newFileName(`.${ext}`);
-  await putFile(path, blob);
-  return fileUri(path);
+  return fileUri(await storeBlob(blob, `.${ext}`));
 }
 
 /** The pictures folder with its albums, newest first. */

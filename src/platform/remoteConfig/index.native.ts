@@ -8,9 +8,16 @@ import {
 } from '@react-native-firebase/remote-config';
 
 import type { RemoteConfig } from './types';
+import { pickValue, remoteConfigValue, toStoredValues } from './value';
+
+// `getRemoteConfig()` throws at once when Firebase is not configured. The async operations
+// turn that into a rejection; a read answers the app's own defaults instead, as it would before
+// the first fetch.
+let defaultValues: Record<string, string> = {};
 
 export const remoteConfig = {
   async setDefaults(defaults) {
+    defaultValues = toStoredValues(defaults);
     const rc = getRemoteConfig();
     rc.defaultConfig = defaults;
     // The setter queues the native update; this waits for it.
@@ -25,14 +32,18 @@ export const remoteConfig = {
     };
     await fetchConfig(rc);
   },
-  activate: () => activate(getRemoteConfig()),
-  fetchAndActivate: () => fetchAndActivate(getRemoteConfig()),
+  activate: async () => activate(getRemoteConfig()),
+  fetchAndActivate: async () => fetchAndActivate(getRemoteConfig()),
   getValue(key) {
-    const value = getValue(getRemoteConfig(), key);
-    return {
-      asBoolean: () => value.asBoolean(),
-      asNumber: () => value.asNumber(),
-      asString: () => value.asString(),
-    };
+    try {
+      const value = getValue(getRemoteConfig(), key);
+      return {
+        asBoolean: () => value.asBoolean(),
+        asNumber: () => value.asNumber(),
+        asString: () => value.asString(),
+      };
+    } catch {
+      return remoteConfigValue(pickValue({}, defaultValues, key));
+    }
   },
 } satisfies RemoteConfig;

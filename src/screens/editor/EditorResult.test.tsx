@@ -258,6 +258,33 @@ describe('save', () => {
     expect(toasts()).toEqual(['Please allow access to the gallery, going to application settings']);
   });
 
+  it('a picture saved but not put into the album is reported saved and counted', async () => {
+    photoLibraryControl.failAlbum = true;
+    await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await flushPending();
+    expect(photoLibraryControl.saved).toEqual([{ uri: PHOTO, album: '' }]);
+    expect(toasts()).toEqual(['Saved to gallery']);
+    expect(analyticsControl.selectContents).toHaveLength(1);
+    // Counted: the next save is the second, which opens the rating prompt.
+    photoLibraryControl.failAlbum = false;
+    await fireEvent.press(screen.getByLabelText('Save'));
+    await flushPending();
+    expect(ratingDialogOpen()).toBe(true);
+  });
+
+  it('a double tap on save saves once and counts once', async () => {
+    const editor = await renderEditor();
+    // Both taps land before the first save has answered.
+    await act(async () => {
+      void editor.editor.savePicToDisk();
+      void editor.editor.savePicToDisk();
+    });
+    await flushPending();
+    expect(photoLibraryControl.saved).toHaveLength(1);
+    expect(ratingDialogOpen()).toBe(false);
+  });
+
   it('a failed save shows nothing and is not counted', async () => {
     photoLibraryControl.failSave = true;
     await renderEditor();
@@ -324,6 +351,20 @@ describe('crop', () => {
     });
     expect(screen.queryByLabelText('Transparency settings')).toBeNull();
     expect(await pictureSaved()).toBe('file:///cache/cropped.png');
+  });
+
+  it('with the transparency block open closes it for good: the next result does not reopen it', async () => {
+    await editorWithResult();
+    await toggleBlock();
+    expect(screen.getByLabelText('Transparency')).toBeTruthy();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await flushPending();
+    expect(screen.queryByLabelText('Transparency')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await waitFor(() => expect(drawnPictures().top).toBe('file:///cache/style-12.png'));
+    expect(drawnPictures().photo).toBe(PHOTO);
+    expect(screen.queryByLabelText('Transparency')).toBeNull();
   });
 
   it('a new result after a crop is not cropped: the photo and the transparency tools return', async () => {

@@ -4,10 +4,14 @@ import { alertControl } from '@/platform/alert/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { blurredImageControl } from '@/platform/blurredImage/memory';
 import { clockControl } from '@/platform/clock/memory';
+import { fileCacheControl } from '@/platform/fileCache/memory';
 import { imageCropperControl } from '@/platform/imageCropper/memory';
 import { kvControl } from '@/platform/kvStore/memory';
 import { remoteConfigControl } from '@/platform/remoteConfig/memory';
+import { sessionControl } from '@/platform/session/memory';
 import { toastControl } from '@/platform/toast/memory';
+import { Strings } from '@/i18n';
+import { ServiceFailure } from '@/service/types';
 import { deferred } from '@/test/deferred';
 import { flushPending, waitFor } from '@/test/waitFor';
 
@@ -185,6 +189,69 @@ describe('navigation parameters and buttons', () => {
     expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
   });
 
+  it('a return with the photo the editor holds now (after a crop) keeps the result and upload', async () => {
+    const editor = await renderEditor();
+    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
+    await fireEvent.press(screen.getByLabelText('Crop'));
+    await waitFor(() => expect(drawnPictures().photo).toBe('file:///cache/cropped.png'));
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    // The library hands back the editor's current photo with its new filters marker.
+    await editor.setParams({ image: 'file:///cache/cropped.png', filters: 'style3' });
+    expect(drawnPictures()).toMatchObject({ photo: 'file:///cache/cropped.png', top: RESULT_11 });
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
+  });
+
+  it('the back button while a style is applied closes nothing', async () => {
+    const editor = await renderEditor();
+    const upload = deferred<{ success: boolean; data: { id: number } }>();
+    client.uploadPhoto.mockReturnValueOnce(upload.promise);
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await flushPending();
+    expect(screen.getByTestId('waiting-dialog')).toBeTruthy();
+    let handled = false;
+    await act(async () => {
+      handled = backButtonControl.press();
+    });
+    expect(handled).toBe(true);
+    expect(editor.navigation.dispatch).not.toHaveBeenCalled();
+    upload.resolve({ success: true, data: { id: 77 } });
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+  });
+
+  it('holds its photo and result in the file cache while open, and lets go on closing', async () => {
+    const editor = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    expect(fileCacheControl.holds.get('EditorScreen')).toEqual([PHOTO, RESULT_11]);
+    await editor.view.unmount();
+    expect(fileCacheControl.holds.has('EditorScreen')).toBe(false);
+  });
+
+  it('keeps its photo and result for a reload, brings them back, and forgets them on closing', async () => {
+    const first = await renderEditor();
+    await fireEvent.press(screen.getByLabelText('Ink'));
+    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
+    const kept = sessionControl.values.get('editor');
+    expect(kept).toContain('style-11.png');
+    await first.view.unmount();
+    expect(sessionControl.values.has('editor')).toBe(false);
+
+    // A reload: the page's session still holds the record, and the editor opens afresh.
+    sessionControl.values.set('editor', kept!);
+    await renderEditor();
+    expect(drawnPictures()).toEqual({ photo: PHOTO, top: RESULT_11, opacity: 0.9 });
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+    // The photo is still uploaded, and the result still names its rendering.
+    await fireEvent.press(screen.getByLabelText('Oil'));
+    await flushPending();
+    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
+  });
+
   it('a new image drops the result; the next style uploads the new photo', async () => {
     const editor = await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Transparency settings'));
@@ -297,6 +364,18 @@ describe('applying a style', () => {
       toast: [WRONG],
     },
     {
+      outcome: 'upload answered with success that is no boolean, or true without an id',
+      newPhoto: true,
+      script: () =>
+        client.uploadPhoto.mockRejectedValueOnce(
+          new ServiceFailure('bad-shape', 'art/file/upload', 'success is the text "true"'),
+        ),
+      drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
+      saved: NEW_PHOTO,
+      nextUploads: true,
+      toast: [WRONG],
+    },
+    {
       outcome: 'upload request failed',
       newPhoto: true,
       script: () => client.uploadPhoto.mockRejectedValueOnce(networkFailure('art/file/upload')),
@@ -323,6 +402,18 @@ describe('applying a style', () => {
       saved: BLEND_04,
       nextUploads: false,
       toast: [WRONG],
+    },
+    {
+      outcome: 'download arrived on a device without space',
+      newPhoto: false,
+      script: () =>
+        client.downloadToCache.mockRejectedValueOnce(
+          new ServiceFailure('storage-full', 'downloadToCache', 'no space'),
+        ),
+      drawn: { photo: PHOTO, top: RESULT_11, opacity: 0.9 },
+      saved: BLEND_04,
+      nextUploads: false,
+      toast: [Strings.storageFull],
     },
     {
       outcome: 'shown',

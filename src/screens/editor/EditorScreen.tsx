@@ -7,6 +7,7 @@ import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
@@ -19,6 +20,7 @@ import { imageCropper } from '@/platform/imageCropper';
 import { photoEditor } from '@/platform/photoEditor';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { remoteConfig } from '@/platform/remoteConfig';
+import { session } from '@/platform/session';
 import { share } from '@/platform/share';
 import { toast } from '@/platform/toast';
 import {
@@ -33,6 +35,12 @@ import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm, StyleRecord } from '@/service/types';
 
 import { type ApplyOutcome, applyOutcomeEffect, applyStyle } from './applyStyle';
+import {
+  EDITOR_SESSION_KEY,
+  readSessionRecord,
+  restoredState,
+  sessionRecord,
+} from './editorSession';
 import { type EditorState, initialEditorState } from './editorState';
 import { type IsCurrent, latestGuard } from './latest';
 import { EditorHeader } from './EditorHeader';
@@ -61,6 +69,9 @@ import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
 import { renderTransparency } from './transparency';
 import { WaitingDialog } from './WaitingDialog';
+
+/** The name under which this screen holds its pictures in the file cache. */
+const PICTURE_OWNER = 'EditorScreen';
 
 type Props = ScreenProps<'EditorScreen'> & UserConnectedProps;
 
@@ -132,9 +143,18 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     super.componentWillUnmount();
     this.removeBackHandler?.();
     this.removeBackHandler = null;
+    fileCache.hold(PICTURE_OWNER, []);
+    // Closed for good: a later reload of the page starts without it.
+    session.write(EDITOR_SESSION_KEY, null);
   }
 
   componentDidUpdate(prevProps: Props) {
+    const s = this.state;
+    // The cache must not evict the pictures this screen may still show, save or share.
+    fileCache.hold(PICTURE_OWNER, [s.imageUri, s.filteredImage, s.snapShootImage]);
+    // Kept for a reload of the page, which brings the photo and result back.
+    const opened = this.props.route.params?.image;
+    if (opened) session.write(EDITOR_SESSION_KEY, sessionRecord(opened, s));
     const params = this.props.route.params ?? {};
     const prev = prevProps.route.params ?? {};
     if (params.filters && params.filters !== prev.filters) void this.fetchFavoriteStyles();
@@ -148,13 +168,49 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private async openScreen() {
     const image = this.props.route.params?.image;
     this.removeBackHandler = backButton.addHandler(this.backAction);
-    await startRemoteConfig(remoteConfig);
+    const [, restored] = await Promise.all([
+      startRemoteConfig(remoteConfig),
+      this.restoreFromSession(image),
+    ]);
     if (!this.isOpen) return;
+    if (restored === 'gone') {
+      // A reload found neither the photo nor the one it came from: nothing left to edit.
+      this.props.navigation.goBack();
+      return;
+    }
     this.isCurrentPhoto = this.photo.next();
-    this.setState({ imageUri: image ?? false, uploadedImageId: 0 });
+    this.setState({ imageUri: image ?? false, uploadedImageId: 0, ...restored } as EditorState);
     void this.fetchFavoriteStyles();
     clock.setTimeout(() => void this.checkNewStyleCount(), COUNT_DELAY_MS);
     void this.readRateHeader();
+  }
+
+  /**
+   * After a reload of the page: the photo and result this opening had, as far as their files are
+   * still in the store; `gone` when the photo is not. Without a kept record, nothing.
+   */
+  private async restoreFromSession(
+    image: string | undefined,
+  ): Promise<Partial<EditorState> | 'gone'> {
+    const record = image ? readSessionRecord(session.read(EDITOR_SESSION_KEY), image) : null;
+    if (!record || !image) return {};
+    const uris = [
+      ...new Set([image, record.imageUri, record.filteredImage, record.snapShootImage]),
+    ];
+    const found = new Set<string>();
+    await Promise.all(
+      uris
+        .filter((uri) => uri !== '')
+        .map((uri) =>
+          fileCache.resolveForDisplay(uri).then(
+            () => found.add(uri),
+            () => undefined,
+          ),
+        ),
+    );
+    const state = restoredState(record, (uri) => found.has(uri));
+    if (state) return state;
+    return found.has(image) ? {} : 'gone';
   }
 
   private async readRateHeader() {
@@ -214,6 +270,8 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 
   /** Serves the back button for the editor and every screen above it. */
   backAction = (): boolean => {
+    // The waiting dialog is modal: mid-apply, the press closes nothing.
+    if (this.state.isFilterLoad) return true;
     if (this.state.isModalOpen) {
       // Back answers the rating dialog as its Cancel does.
       void this.notShowRating();
@@ -275,10 +333,11 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   };
 
   private showStyleOutcome = (outcome: ApplyOutcome) => {
-    const { patch, connectionToast } = applyOutcomeEffect(outcome);
+    const { patch, connectionToast, storageToast } = applyOutcomeEffect(outcome);
     if (outcome.kind === 'applied') this.rendering.retire();
     this.update(patch);
     if (connectionToast) this.toastIfOpen(Strings.wrongConnect);
+    if (storageToast) this.toastIfOpen(Strings.storageFull);
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -297,6 +356,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         log,
         update: (patch) => this.update(patch),
         connectionToast: () => this.toastIfOpen(Strings.wrongConnect),
+        storageToast: () => this.toastIfOpen(Strings.storageFull),
       });
     });
   };
@@ -312,11 +372,22 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   // ---------------------------------------------------------------------------------------------
   // Result actions
 
+  /** Result actions under way; a second tap on one while it runs (a hurried double tap) waits. */
+  private readonly running = new Set<string>();
+
+  private once(action: string, run: () => Promise<void>): Promise<void> {
+    if (this.running.has(action)) return Promise.resolve();
+    this.running.add(action);
+    return run().finally(() => this.running.delete(action));
+  }
+
   savePicToDisk = () =>
-    savePicture(
-      () => this.state,
-      () => void this.afterSave(),
-      this.resultDeps,
+    this.once('save', () =>
+      savePicture(
+        () => this.state,
+        () => void this.afterSave(),
+        this.resultDeps,
+      ),
     );
 
   /** The rating rule after each successful save: count the save, or open the prompt. */
@@ -329,15 +400,17 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     if (this.isOpen) this.setState((prev) => ({ isFirstSave: prev.isFirstSave + 1 }));
   }
 
-  onSharePress = () => sharePicture(this.state, this.resultDeps);
+  onSharePress = () => this.once('share', () => sharePicture(this.state, this.resultDeps));
 
-  openCropper = async () => {
-    this.showPictureChange(await cropPicture(() => this.state, this.resultDeps));
-  };
+  openCropper = () =>
+    this.once('crop', async () => {
+      this.showPictureChange(await cropPicture(() => this.state, this.resultDeps));
+    });
 
-  openEditor = async () => {
-    this.showPictureChange(await editPicture(() => this.state, this.resultDeps));
-  };
+  openEditor = () =>
+    this.once('edit', async () => {
+      this.showPictureChange(await editPicture(() => this.state, this.resultDeps));
+    });
 
   private showPictureChange(change: PictureChange | null) {
     if (!change || !this.isOpen) return;
@@ -427,7 +500,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
             <ActivityIndicator size="large" color="#ffffff" />
           </View>
         ) : (
-          <View style={styles.bands}>
+          <ScreenFrame style={styles.bands}>
             <ResultPictures
               photo={imageUri}
               top={s.isFilterAccept && s.filteredImage ? s.filteredImage : imageUri}
@@ -452,7 +525,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               onStyleTile={this.onStyleTile}
               onReload={this.onReload}
             />
-          </View>
+          </ScreenFrame>
         )}
       </View>
     );

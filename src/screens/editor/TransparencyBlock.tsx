@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconAction } from '@/components/IconAction';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
 
 import { STRIP_HEIGHT } from './StyleStrip';
@@ -21,7 +22,8 @@ interface Props {
 /** The panel over the strip with the opacity slider. */
 export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props) {
   return (
-    <View style={styles.block} testID="transparency-block">
+    // Its background reaches under the navigation bar; the slider stays above it.
+    <ScreenFrame edges={blockEdges} style={styles.block} testID="transparency-block">
       <View style={styles.top}>
         <Text style={styles.label}>{TRANSPARENCY_LABEL}</Text>
         <IconAction icon="check" size={22} label={Strings.doneLabel} onPress={onDone} />
@@ -38,9 +40,11 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
         thumbTintColor="#ffffff"
         accessibilityLabel={TRANSPARENCY_LABEL}
       />
-    </View>
+    </ScreenFrame>
   );
 }
+
+const blockEdges = ['bottom', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   block: {

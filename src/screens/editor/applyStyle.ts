@@ -1,4 +1,4 @@
-import type { ServiceClientApi } from '@/service/types';
+import { isAnswerWithoutSuccess, isStorageFull, type ServiceClientApi } from '@/service/types';
 
 import { type EditorPatch, fileUri, RESULT_OPACITY } from './editorState';
 import type { IsCurrent } from './latest';
@@ -28,6 +28,8 @@ export type ApplyOutcome =
   | { kind: 'uploaded-for-old-photo' }
   | { kind: 'transform-failed' }
   | { kind: 'download-failed' }
+  /** The result arrived, but the device had no space left to keep it. */
+  | { kind: 'storage-full' }
   | { kind: 'result-for-old-photo' }
   | { kind: 'applied'; path: string; itemId: number | string };
 
@@ -48,7 +50,9 @@ export async function applyStyle(
       answer = await client.uploadPhoto(request.imageUri, request.userId);
     } catch (error) {
       log.debug('upload failed', error);
-      return { kind: 'upload-failed' };
+      // An answer without `success` as a boolean, or a success without an id, is an answer
+      // that did not succeed, not a request that never completed.
+      return { kind: isAnswerWithoutSuccess(error) ? 'upload-refused' : 'upload-failed' };
     }
     const id = answer.data?.id;
     if (answer.success !== true || !hasId(id)) return { kind: 'upload-refused' };
@@ -69,16 +73,20 @@ export async function applyStyle(
     path = await client.downloadToCache(transform.data.full_url);
   } catch (error) {
     log.debug('result download failed', error);
-    return { kind: 'download-failed' };
+    return { kind: isStorageFull(error) ? 'storage-full' : 'download-failed' };
   }
   if (!request.isCurrentPhoto()) return { kind: 'result-for-old-photo' };
   return { kind: 'applied', path, itemId: transform.data.id };
 }
 
-/** What the screen shows for an outcome: the state change, and whether to say "check the connection". */
+/**
+ * What the screen shows for an outcome: the state change, whether to say "check the
+ * connection", and whether to say the device's storage is full instead.
+ */
 export interface OutcomeEffect {
   patch: EditorPatch;
   connectionToast: boolean;
+  storageToast?: boolean;
 }
 
 const done: EditorPatch = { isLoad: true, isFilterLoad: false };
@@ -97,6 +105,12 @@ export function applyOutcomeEffect(outcome: ApplyOutcome): OutcomeEffect {
       return {
         patch: { ...done, imageTransparent: RESULT_OPACITY, transparencyValue: RESULT_OPACITY },
         connectionToast: true,
+      };
+    case 'storage-full':
+      return {
+        patch: { ...done, imageTransparent: RESULT_OPACITY, transparencyValue: RESULT_OPACITY },
+        connectionToast: false,
+        storageToast: true,
       };
     case 'result-for-old-photo':
       return { patch: done, connectionToast: false };

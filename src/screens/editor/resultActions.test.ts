@@ -24,7 +24,7 @@ function setup(overrides: Partial<ResultActionDeps> = {}) {
   const events: string[] = [];
   const deps: ResultActionDeps = {
     mayWriteGallery: jest.fn(async () => true),
-    photoLibrary: { saveToAlbum: jest.fn(async () => undefined) },
+    photoLibrary: { saveToAlbum: jest.fn(async () => ({ inAlbum: true })) },
     fileCache: { readAsBase64: jest.fn(async () => 'QUJD') },
     share: { open: jest.fn(async () => ({})) },
     imageCropper: {
@@ -175,6 +175,8 @@ describe('crop and photo editor', () => {
           snapShootImage: 'file:///crop.png',
           isCropped: true,
           minLoad: false,
+          // Closed with the crop, so the next result does not bring the block back.
+          transparencyBlockShow: false,
         },
       },
     ],

@@ -76,7 +76,9 @@ export async function savePicture(
   const picture = pictureForSave(pictures());
   if (!picture) return;
   try {
-    await deps.photoLibrary.saveToAlbum(picture, SAVE_ALBUM);
+    const saved = await deps.photoLibrary.saveToAlbum(picture, SAVE_ALBUM);
+    // Saved, though outside the album: still a save the user made, told and counted.
+    if (!saved.inAlbum) deps.log.warn(`the picture was saved outside ${SAVE_ALBUM}`);
   } catch (error) {
     deps.log.warn('saving the picture failed', error);
     return;
@@ -141,6 +143,8 @@ export async function cropPicture(
         snapShootImage: cropped.uri,
         isCropped: true,
         minLoad: false,
+        // The crop hides the block; closing it here keeps the next result from reopening it.
+        transparencyBlockShow: false,
       },
     };
   }

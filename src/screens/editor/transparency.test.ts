@@ -22,6 +22,7 @@ function deps(client: Partial<Client>) {
     log: { debug: jest.fn() },
     update: (patch) => updates.push(patch),
     connectionToast: () => toasts.push('check connection'),
+    storageToast: () => toasts.push('storage full'),
   };
   return { full, updates, toasts };
 }

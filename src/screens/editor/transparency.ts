@@ -1,4 +1,4 @@
-import type { ServiceClientApi } from '@/service/types';
+import { isStorageFull, type ServiceClientApi } from '@/service/types';
 
 import { type EditorPatch, fileUri } from './editorState';
 import type { IsCurrent } from './latest';
@@ -9,6 +9,8 @@ export interface RenderingDeps {
   update(patch: EditorPatch): void;
   /** Tells the user to check the connection. */
   connectionToast(): void;
+  /** Tells the user the device's storage is full. */
+  storageToast(): void;
 }
 
 /**
@@ -21,7 +23,7 @@ export async function renderTransparency(
   itemId: number | string,
   opacity: number,
   isCurrent: IsCurrent,
-  { client, log, update, connectionToast }: RenderingDeps,
+  { client, log, update, connectionToast, storageToast }: RenderingDeps,
 ): Promise<void> {
   let answer;
   try {
@@ -42,7 +44,8 @@ export async function renderTransparency(
     log.debug('transparency download failed', error);
     if (!isCurrent()) return;
     update({ snapShootImage: '', minLoad: false });
-    connectionToast();
+    if (isStorageFull(error)) storageToast();
+    else connectionToast();
     return;
   }
   if (isCurrent()) update({ snapShootImage: fileUri(path), minLoad: false });

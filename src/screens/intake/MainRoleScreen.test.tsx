@@ -114,6 +114,25 @@ describe('opening the intake screen', () => {
     },
   );
 
+  test.each<[string, string, PermissionStatus, PermissionStatus, 'pick' | 'camera']>([
+    ['already chosen', 'Open photos', 'limited', 'limited', 'pick'],
+    ['chosen in the dialog', 'Camera', 'denied', 'limited', 'camera'],
+  ])(
+    'selected photos only (%s): the grid lists them, and the %s tile opens',
+    async (_, label, status, answer, op) => {
+      permissionsControl.set(READ, status, answer);
+      photoLibraryControl.photos = libraryOf(2);
+      imagePickerControl[op] = { uri: 'file:///cache/picked.jpg', width: 10, height: 10 };
+      const app = await openIntake();
+
+      expect(tiles()).toEqual([...libraryOf(2).map((p) => p.uri), ...actionKeys]);
+      expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+      await fireEvent.press(screen.getByLabelText(label));
+      await waitFor(() => expect(currentRoute(app).name).toBe('EditorScreen'));
+      expect(imagePickerControl.calls.map((c) => c.op)).toEqual([op]);
+    },
+  );
+
   test('a failing permission check reads nothing and shows nothing', async () => {
     permissionsControl.fail = new Error('permission service gone');
     photoLibraryControl.photos = libraryOf(5);
@@ -183,21 +202,47 @@ describe('opening sequence: account and remote config', () => {
 });
 
 describe('picker and camera tiles', () => {
-  const picked = { uri: 'file:///cache/picked.jpg', width: 1600, height: 1200 };
+  const picked = { uri: 'file:///cache/picked.jpg', width: 12000, height: 9000 };
 
   test.each([
     ['Open photos', 'pick' as const, { width: 1600, quality: 0.5 }],
     ['Camera', 'camera' as const, { width: 1600, quality: 0.8, camera: 'front' }],
-  ])('%s opens with its options and hands the file to the editor', async (label, op, options) => {
+  ])(
+    '%s opens with its options and hands the editor a copy fitted within 1600',
+    async (label, op, options) => {
+      permissionsControl.set(READ, 'granted');
+      imagePickerControl[op] = picked;
+      imageResizerControl.sizes.set(picked.uri, { width: 12000, height: 9000 });
+      const app = await openIntake();
+
+      await fireEvent.press(screen.getByLabelText(label));
+      await flushPending();
+
+      expect(imagePickerControl.calls).toEqual([{ op, options }]);
+      expect(imageResizerControl.calls).toEqual([
+        { op: 'resize', uri: picked.uri, args: [1600, 1600, 'PNG', 0.9] },
+      ]);
+      expect(currentRoute(app)).toEqual({
+        name: 'EditorScreen',
+        params: { image: 'memory://resized/1/picked.jpg@1600x1200' },
+      });
+    },
+  );
+
+  test.each([
+    ['Open photos', 'pick' as const],
+    ['Camera', 'camera' as const],
+  ])('%s with a file that is no picture says so and opens nothing', async (label, op) => {
     permissionsControl.set(READ, 'granted');
-    imagePickerControl[op] = picked;
+    imagePickerControl[op] = 'not-a-picture';
     const app = await openIntake();
 
     await fireEvent.press(screen.getByLabelText(label));
     await flushPending();
 
-    expect(imagePickerControl.calls).toEqual([{ op, options }]);
-    expect(currentRoute(app)).toEqual({ name: 'EditorScreen', params: { image: picked.uri } });
+    expect(toastControl.shown).toEqual([{ message: Strings.notAPicture, duration: 'short' }]);
+    expect(currentRoute(app).name).toBe('MainRoleScreen');
+    expect(screen.queryByText(Strings.waitImage)).toBeNull();
   });
 
   test.each([

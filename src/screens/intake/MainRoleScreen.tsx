@@ -1,4 +1,4 @@
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { darkBackground } from '@/app/theme';
@@ -7,15 +7,21 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { imagePicker } from '@/platform/imagePicker';
-import type { CameraOptions, PickOptions } from '@/platform/imagePicker/types';
+import {
+  NotAPictureError,
+  type CameraOptions,
+  type PickOptions,
+} from '@/platform/imagePicker/types';
 import { imageResizer } from '@/platform/imageResizer';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { remoteConfig } from '@/platform/remoteConfig';
+import { toast } from '@/platform/toast';
 
 import AccountControl from './AccountControl';
 import AllowAccessBlock from './AllowAccessBlock';
@@ -38,7 +44,10 @@ interface State {
   isImageCropping: boolean;
 }
 
-/** A tapped library photo reaches the editor fitted within this box, as PNG. */
+/**
+ * Every photo reaches the editor fitted within this box, as PNG: tapped, picked or taken. The
+ * copy is drawn upright and carries none of the original's metadata (no location).
+ */
 const editorPhotoBox = { width: 1600, height: 1600, quality: 0.9 } as const;
 
 /** One photo from the system picker, not cropped. */
@@ -105,9 +114,9 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     if (!(await this.mayReadGallery())) return;
     try {
       const picked = await imagePicker.pickFromLibrary(pickerOptions);
-      if (picked) this.openEditor(picked.uri);
+      if (picked) await this.onCropperImage(picked.uri);
     } catch (error) {
-      log.debug('Photo picker failed', error);
+      this.pickFailed('Photo picker failed', error);
     }
   };
 
@@ -115,13 +124,21 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     if (!(await this.mayReadGallery())) return;
     try {
       const taken = await imagePicker.openCamera(cameraOptions);
-      if (taken) this.openEditor(taken.uri);
+      if (taken) await this.onCropperImage(taken.uri);
     } catch (error) {
-      log.debug('Camera failed', error);
+      this.pickFailed('Camera failed', error);
     }
   };
 
+  /** A file that is no picture gets a message; other picker failures change nothing. */
+  private pickFailed(what: string, error: unknown) {
+    log.debug(what, error);
+    if (error instanceof NotAPictureError) toast.show(Strings.notAPicture, 'short');
+  }
+
+  /** Fits the photo within the editor's box and opens the editor; picked photos come here too. */
   onCropperImage = async (uri: string): Promise<void> => {
+    if (this.state.isImageCropping) return;
     this.setState({ isImageCropping: true });
     let image = uri;
     try {
@@ -175,7 +192,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   render() {
     const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={belowHeader} style={styles.screen}>
         <AppHeader
           title="#Zelvona"
           actions={[
@@ -206,10 +223,13 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           }
         />
         <WaitingModal visible={isImageCropping} />
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header clears the status bar itself.
+const belowHeader = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },

@@ -50,6 +50,7 @@ export async function startStandIn(): Promise<StandIn> {
       ...process.env,
       ART_SERVICE_PORT: '0',
       ART_SERVICE_DATA: data,
+      ART_SERVICE_CONTROL: '1',
       ART_SERVICE_API_KEY: TEST_API_KEY,
       ART_SERVICE_WALLPAPER_KEY: TEST_WALLPAPER_KEY,
     },

@@ -20,6 +20,7 @@ import { inAppReviewControl } from '@/platform/inAppReview/memory';
 import { fileCacheControl } from '@/platform/fileCache/memory';
 import { httpControl } from '@/platform/http/memory';
 import { photoEditorControl } from '@/platform/photoEditor/memory';
+import { sessionControl } from '@/platform/session/memory';
 import { flushPending, waitFor } from '@/test/waitFor';
 
 import { EditorScreen } from '../EditorScreen';
@@ -52,6 +53,7 @@ export function resetPlatform() {
     fileCacheControl,
     httpControl,
     photoEditorControl,
+    sessionControl,
   ]) {
     control.reset();
   }

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type Stack } from './harness';
+
+const root = path.resolve(__dirname, '..');
+/** A public-domain NASA portrait (scikit-image's sample data). */
+const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+
+/** Small enough that a few results of the 410x512 portrait overflow it. */
+const BUDGET = 1200 * 1024;
+
+interface Stored {
+  path: string;
+  size: number;
+}
+
+/** The web file cache's files as the page's store holds them. */
+function cacheFiles(page: Page): Promise<Stored[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Stored[]>((resolve, reject) => {
+        const open = indexedDB.open('zelvona-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('files').objectStore('files').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { path: string; blob: Blob }[])
+                .filter((entry) => entry.path.startsWith('/cache/'))
+                .map((entry) => ({ path: entry.path, size: entry.blob.size })),
+            );
+        };
+      }),
+  );
+}
+
+const resultSrc = (page: Page) =>
+  page.locator('[data-testid="result-layer"] img').first().getAttribute('src');
+
+describe('the web file cache keeps within its budget', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack({ fileCacheBudgetBytes: BUDGET });
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('results no screen holds are evicted, oldest first, and their addresses revoked', async () => {
+    const { page } = stack;
+    await page.goto(stack.web.url);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Open photos', { exact: true }).click();
+    await (await chooser).setFiles(fixturePhoto);
+    const tiles = page.locator('[data-testid^="style-tile-"]');
+    await tiles.first().waitFor();
+
+    const shown: string[] = [];
+    for (let round = 0; round < 6; round += 1) {
+      const before = await resultSrc(page);
+      await tiles.nth(round % 3).click();
+      await page
+        .getByText(/Please wait while the filter is being applied/)
+        .waitFor({ state: 'hidden' });
+      await page.waitForFunction(
+        (old) =>
+          document.querySelector('[data-testid="result-layer"] img')?.getAttribute('src') !== old,
+        before,
+      );
+      shown.push((await resultSrc(page))!);
+    }
+
+    // Eviction runs after each write; the last one has settled once the store fits.
+    let files = await cacheFiles(page);
+    // Files just written are spared for a few seconds, until a screen has had the time to hold them.
+    const deadline = Date.now() + 20_000;
+    while (files.reduce((sum, f) => sum + f.size, 0) > BUDGET && Date.now() < deadline) {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      files = await cacheFiles(page);
+    }
+    const total = files.reduce((sum, file) => sum + file.size, 0);
+    assert.ok(total <= BUDGET, `the cache holds ${total} bytes`);
+    assert.ok(files.length >= 2, 'the photo and the shown result stay');
+
+    // The first result's address no longer serves it; the shown one still draws.
+    const firstServes = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => true,
+          () => false,
+        ),
+      shown[0],
+    );
+    assert.equal(firstServes, false, 'the evicted result is revoked');
+    const drawn = await page
+      .locator('[data-testid="result-layer"] img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    assert.ok(drawn, 'the shown result still draws');
+    await stack.screenshot('file-cache-after-eviction');
+
+    // A reload still finds what the editor holds.
+    await page.reload();
+    await page.getByLabel('Share', { exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,577 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { startServer, type RunningServer, type ServerOptions } from './app';
+import { chunksOf, photoForm, send, timeUntilClosed, type RawRequest } from './testing/http';
+
+// Hostile and odd requests against the running service, each with the answer it must get.
+
+const API_KEY = 'secKey00000000000000000000000000000000001';
+const WALLPAPER_KEY = '4444444444';
+const MB = 1024 * 1024;
+const keyed = { 'x-api-key': API_KEY };
+
+const folders: string[] = [];
+const servers: RunningServer[] = [];
+
+async function serve(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-security-'));
+  folders.push(dataDir);
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    apiKey: API_KEY,
+    wallpaperKey: WALLPAPER_KEY,
+    maxRenderSize: 96,
+    previewSize: 32,
+    wallpaperSize: 64,
+    renderWorkers: 2,
+    control: true,
+    ...options,
+  });
+  servers.push(server);
+  return server;
+}
+
+let service: RunningServer;
+let photo: Buffer;
+
+before(async () => {
+  service = await serve();
+  photo = await sharp(path.join(__dirname, 'assets/astronaut.jpg'))
+    .resize(80, 100)
+    .jpeg()
+    .toBuffer();
+});
+
+after(async () => {
+  for (const server of servers) await server.close();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const get = (route: string, headers: Record<string, string> = keyed, server = service) =>
+  send(server.baseUrl, { path: `/${route}`, headers });
+
+async function upload(userId = '0', server = service, bytes = photo): Promise<number> {
+  const form = photoForm(bytes);
+  const answer = await send(server.baseUrl, {
+    method: 'POST',
+    path: `/art/file/upload?isAndroid=1&isHd=true&isWatermark=true&userId=${userId}`,
+    headers: { ...keyed, 'content-type': form.type },
+    body: form.body,
+  });
+  assert.equal(answer.status, 200, answer.text);
+  return answer.json().data.id;
+}
+
+async function transform(fileId: number, server = service, styleId = 279) {
+  const answer = await get(
+    `art/default/transform?fileId=${fileId}&styleId=${styleId}`,
+    keyed,
+    server,
+  );
+  assert.equal(answer.status, 200, answer.text);
+  return answer.json().data as { id: number; full_url: string };
+}
+
+async function blend(itemId: number, server = service) {
+  return get(`art/api3/transparent?itemId=${itemId}&opacity=0.5`, {}, server);
+}
+
+const history = async (userId: string) =>
+  (await get(`art/api/history?page=1&userId=${userId}`)).json().data as {
+    id: number;
+    full_url: string;
+  }[];
+
+const pictureStatus = async (url: string) =>
+  (await send(url, { path: new URL(url).pathname })).status;
+
+const rateForm = {
+  isModalOpen: true,
+  rating: 2,
+  review: 'Too dark',
+  reviewError: false,
+  showContactForm: true,
+};
+
+describe('photos belong to their owner', () => {
+  test('ids cannot be guessed: the first ids, neighbours and counting up find nothing', async () => {
+    const ids = [await upload(), await upload(), await upload()];
+    const item = await transform(ids[0]);
+    for (const id of [...ids, item.id]) {
+      assert.ok(Number.isSafeInteger(id) && id > 0, `${id} is a safe integer`);
+    }
+    assert.ok(
+      ids.some((id, i) => i > 0 && Math.abs(id - ids[i - 1]) > 1000),
+      `uploads are not numbered in order: ${ids}`,
+    );
+    const guesses = [1, 2, 3, item.id - 1, item.id + 1, ids[2] + 1];
+    for (const guess of guesses) {
+      assert.equal((await blend(guess)).status, 404, `itemId=${guess}`);
+      assert.equal(
+        (await get(`art/default/transform?fileId=${guess}&styleId=279`)).status,
+        404,
+        `fileId=${guess}`,
+      );
+    }
+    // the real one still blends
+    assert.equal((await blend(item.id)).json().success, true);
+  });
+
+  test("a signed-in upload's results are that user's, and only that user deletes them", async () => {
+    const owner = 'owner-1';
+    const other = 'other-2';
+    const item = await transform(await upload(owner));
+    assert.deepEqual(
+      (await history(owner)).map((entry) => entry.id),
+      [item.id],
+    );
+    assert.deepEqual(await history(other), []);
+    const theirs = await get(`art/api/delete?userId=${other}&styleId=${item.id}`);
+    assert.equal(theirs.json().success, false);
+    assert.equal(await pictureStatus(item.full_url), 200, "another user's delete removed nothing");
+  });
+
+  test('deleting an entry deletes its result and blends; they are no longer served or blended', async () => {
+    const user = 'deleter-3';
+    const item = await transform(await upload(user));
+    const blended = (await blend(item.id)).json().data.imageForSave as string;
+    assert.equal(await pictureStatus(blended), 200);
+    assert.equal(
+      (await get(`art/api/delete?userId=${user}&styleId=${item.id}`)).json().success,
+      true,
+    );
+
+    assert.equal(await pictureStatus(item.full_url), 404, 'result');
+    assert.equal(await pictureStatus(blended), 404, 'blend');
+    assert.equal((await blend(item.id)).status, 404, 'a blend of the deleted entry');
+    assert.deepEqual(await history(user), [], 'its blends left the history too');
+  });
+
+  test('a blend entry is not blended again', async () => {
+    const user = 'blender-4';
+    const item = await transform(await upload(user));
+    await blend(item.id);
+    const entries = await history(user);
+    const blendEntry = entries.find((entry) => entry.id !== item.id)!;
+    assert.equal((await blend(blendEntry.id)).status, 404);
+  });
+});
+
+describe('HEAD runs nothing', () => {
+  test('HEAD on every endpoint that renders, stores or deletes is refused and changes nothing', async () => {
+    const user = 'header-5';
+    const fileId = await upload(user);
+    const item = await transform(fileId);
+    const before = await history(user);
+    const cases = [
+      `art/default/transform?fileId=${fileId}&styleId=279`,
+      `art/api3/transparent?itemId=${item.id}&opacity=0.5`,
+      `art/api/remove-bg?fileId=${fileId}`,
+      `art/api/delete?userId=${user}&styleId=${item.id}`,
+    ];
+    for (const route of cases) {
+      const answer = await send(service.baseUrl, {
+        method: 'HEAD',
+        path: `/${route}`,
+        headers: keyed,
+      });
+      assert.equal(answer.status, 405, route);
+      assert.equal(answer.headers.allow, 'GET', route);
+    }
+    assert.deepEqual(await history(user), before, 'nothing rendered, nothing deleted');
+    assert.equal(await pictureStatus(item.full_url), 200);
+    // Reading endpoints and pictures still answer HEAD.
+    const styles = await send(service.baseUrl, {
+      method: 'HEAD',
+      path: '/art/api2/styles?page=1',
+      headers: keyed,
+    });
+    assert.equal(styles.status, 200);
+    const picture = await send(item.full_url, {
+      method: 'HEAD',
+      path: new URL(item.full_url).pathname,
+    });
+    assert.equal(picture.status, 200);
+  });
+});
+
+describe('test control', () => {
+  test('is not served at all unless turned on', async () => {
+    const plain = await serve({ control: false });
+    for (const route of ['/_control/requests', '/%5Fcontrol/requests', '/_control/ratings']) {
+      assert.equal((await send(plain.baseUrl, { path: route })).status, 404, route);
+    }
+    const fault = await send(plain.baseUrl, {
+      method: 'POST',
+      path: '/_control/fault',
+      headers: { 'content-type': 'application/json' },
+      body: '{"endpoint":"art/api2/styles","mode":"http500"}',
+    });
+    assert.equal(fault.status, 404);
+    assert.equal((await get('art/api2/styles?page=1', keyed, plain)).status, 200);
+  });
+
+  const controlCases: { name: string; request: Parameters<typeof send>[1]; status: number }[] = [
+    { name: 'from this machine', request: { path: '/_control/requests' }, status: 200 },
+    {
+      name: 'encoded path from another loopback address',
+      request: { path: '/%5Fcontrol/requests', localAddress: '127.0.0.2' },
+      status: 404,
+    },
+    {
+      name: 'plain path from another loopback address',
+      request: { path: '/_control/requests', localAddress: '127.0.0.2' },
+      status: 404,
+    },
+    {
+      name: 'encoded path with a foreign Origin',
+      request: { path: '/%5F%63ontrol/requests', headers: { origin: 'http://evil.example' } },
+      status: 403,
+    },
+    {
+      name: 'a web page',
+      request: { path: '/_control/requests', headers: { origin: 'http://evil.example' } },
+      status: 403,
+    },
+    {
+      name: 'text/plain POST that needs no preflight',
+      request: {
+        method: 'POST',
+        path: '/_control/fault',
+        headers: { 'content-type': 'text/plain' },
+        body: '{"endpoint":"art/api2/styles","mode":"http500"}',
+      },
+      status: 415,
+    },
+    {
+      name: 'another host name (DNS rebinding)',
+      request: { path: '/_control/requests', headers: { host: 'evil.example' } },
+      status: 404,
+    },
+    {
+      name: 'a preflight',
+      request: {
+        method: 'OPTIONS',
+        path: '/_control/fault',
+        headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+      },
+      status: 403,
+    },
+  ];
+
+  test('reached only from this machine, never from a page, another address or host', async () => {
+    for (const { name, request, status } of controlCases) {
+      const answer = await send(service.baseUrl, request);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.headers['access-control-allow-origin'], undefined, `${name}: no CORS`);
+    }
+    const styles = await get('art/api2/styles?page=1');
+    assert.equal(styles.status, 200, 'the text/plain fault was not set');
+    assert.equal(styles.headers['access-control-allow-origin'], '*', 'the API keeps its CORS');
+  });
+
+  test('its log keeps no keys and only the start of a long body', async () => {
+    await send(service.baseUrl, { method: 'DELETE', path: '/_control/requests' });
+    await get(`wallpaper/api/images?appId=3&apiKey=${WALLPAPER_KEY}&page=1&orientation=portrait`);
+    await get('wallpaper/api/images?appId=3&apiKey=1111111111&page=1&orientation=portrait', {
+      'x-api-key': 'wrong',
+    });
+    const long = JSON.stringify({ ids: Array.from({ length: 3000 }, (_, i) => i) });
+    await send(service.baseUrl, {
+      method: 'POST',
+      path: '/art/check',
+      headers: { ...keyed, 'content-type': 'application/json' },
+      body: long,
+    });
+    const log = (await send(service.baseUrl, { path: '/_control/requests' })).json();
+    const text = JSON.stringify(log);
+    assert.ok(!text.includes(API_KEY), 'x-api-key');
+    assert.ok(!text.includes(WALLPAPER_KEY) && !text.includes('1111111111'), 'apiKey');
+    assert.equal(log[0].headers['x-api-key'], 'redacted-right-key');
+    assert.equal(log[0].rawQuery, 'appId=3&apiKey=redacted-right-key&page=1&orientation=portrait');
+    assert.equal(log[1].headers['x-api-key'], 'redacted-wrong-key');
+    assert.match(log[1].rawQuery, /apiKey=redacted-wrong-key/);
+    assert.equal(log[2].body.text, long.slice(0, 4096));
+    assert.equal(log[2].body.size, long.length);
+  });
+});
+
+describe('refuse early, and bound everything', () => {
+  test('a wrong key is refused before the body is read', async () => {
+    const started = performance.now();
+    const answer = await send(service.baseUrl, {
+      method: 'POST',
+      path: '/art/file/upload?userId=0',
+      headers: { 'x-api-key': 'wrong', 'content-type': 'multipart/form-data; boundary=x' },
+      chunks: chunksOf(200 * MB),
+    });
+    assert.equal(answer.status, 401);
+    assert.ok(performance.now() - started < 5000, 'without taking in 200 MB');
+  });
+
+  const big = (bytes: number) => Buffer.alloc(bytes, 7);
+  const uploadCases: { name: string; body: () => Omit<RawRequest, 'path'> }[] = [
+    ...[16, 70].map((mb) => ({
+      name: `${mb} MB with its length declared`,
+      body: () => {
+        const form = photoForm(big(mb * MB));
+        return { body: form.body, headers: { ...keyed, 'content-type': form.type } };
+      },
+    })),
+    ...[16, 70].map((mb) => ({
+      name: `${mb} MB sent in chunks`,
+      body: () => {
+        const form = photoForm(big(mb * MB));
+        return {
+          chunks: (async function* () {
+            for (let at = 0; at < form.body.length; at += MB) yield form.body.subarray(at, at + MB);
+          })(),
+          headers: { ...keyed, 'content-type': form.type },
+        };
+      },
+    })),
+    {
+      name: 'two files',
+      body: () => {
+        const one = photoForm(photo)
+          .body.toString('latin1')
+          .replace(/--\r\n$/, '\r\n');
+        const two = photoForm(photo)
+          .body.toString('latin1')
+          .replace(/^--[^\r]+\r\n/, '');
+        return {
+          body: Buffer.from(one + two, 'latin1'),
+          headers: { ...keyed, 'content-type': photoForm(photo).type },
+        };
+      },
+    },
+  ];
+
+  test('a file over 15 MB, or a second file, gets 413 whatever its size', async () => {
+    for (const { name, body } of uploadCases) {
+      const answer = await send(service.baseUrl, {
+        method: 'POST',
+        path: '/art/file/upload?userId=0',
+        ...body(),
+      });
+      assert.equal(answer.status, 413, name);
+      assert.equal(answer.json().success, false, name);
+    }
+  });
+
+  test('a photo over 40 megapixels is refused at upload with a clear message', async () => {
+    const huge = await sharp({
+      create: { width: 8000, height: 6000, channels: 3, background: '#808080' },
+    })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    const form = photoForm(huge);
+    const answer = await send(service.baseUrl, {
+      method: 'POST',
+      path: '/art/file/upload?userId=0',
+      headers: { ...keyed, 'content-type': form.type },
+      body: form.body,
+    });
+    assert.equal(answer.status, 413);
+    assert.match(answer.json().message, /48 megapixels.*at most 40/);
+  });
+
+  test('log-rate keeps only the five members of the form, within a size limit', async () => {
+    const post = (body: string) =>
+      send(service.baseUrl, { method: 'POST', path: '/art/api/log-rate', body });
+    assert.equal(
+      (
+        await post(
+          JSON.stringify({ ...rateForm, extra: 'x'.repeat(2000) }).replace(
+            '{',
+            '{"__proto__":{"a":1},',
+          ),
+        )
+      ).status,
+      200,
+    );
+    const stored = (await send(service.baseUrl, { path: '/_control/ratings' })).json();
+    assert.deepEqual(stored.at(-1), rateForm);
+    const oversized = await post(JSON.stringify({ ...rateForm, review: 'x'.repeat(20_000) }));
+    assert.equal(oversized.status, 413);
+  });
+});
+
+describe('under pressure', () => {
+  let tight: RunningServer;
+  let largePhoto: Buffer;
+  // Cartoon at 640 px: slow enough that requests sent together find the worker busy.
+  const SLOW_STYLE = 101;
+  before(async () => {
+    largePhoto = await sharp(path.join(__dirname, 'assets/astronaut.jpg'))
+      .resize(640, 800)
+      .jpeg()
+      .toBuffer();
+    tight = await serve({
+      maxRenderSize: 640,
+      renderWorkers: 1,
+      renderQueue: 2,
+      keylessRate: { burst: 3, perSecond: 0.01 },
+      headersTimeoutMs: 500,
+      requestTimeoutMs: 1000,
+      maxConnections: 12,
+    });
+  });
+
+  test('a full render queue answers 503 with Retry-After; the rest are rendered', async () => {
+    const fileId = await upload('0', tight, largePhoto);
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        get(`art/default/transform?fileId=${fileId}&styleId=${SLOW_STYLE}`, keyed, tight),
+      ),
+    );
+    const busy = answers.filter((a) => a.status === 503);
+    assert.equal(answers.filter((a) => a.status === 200).length, 3, 'one running, two queued');
+    assert.equal(busy.length, 5);
+    for (const answer of busy) {
+      assert.equal(answer.json().success, false);
+      assert.ok(Number(answer.headers['retry-after']) > 0);
+    }
+  });
+
+  test('a queued render whose client has gone is dropped before it runs', async () => {
+    const user = 'leaver-6';
+    const fileId = await upload(user, tight, largePhoto);
+    const route = `/art/default/transform?fileId=${fileId}&styleId=${SLOW_STYLE}`;
+    const stays = get(route.slice(1), keyed, tight);
+    // Two more wait behind it; their clients hang up while they wait.
+    const leavers = [0, 1].map(() => {
+      const socket = net.connect(Number(new URL(tight.baseUrl).port), '127.0.0.1', () =>
+        socket.write(`GET ${route} HTTP/1.1\r\nHost: x\r\nx-api-key: ${API_KEY}\r\n\r\n`),
+      );
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    await waitForLoad(tight, (load) => load.queued === 2);
+    for (const socket of leavers) socket.destroy();
+    await waitForLoad(tight, (load) => load.queued === 0);
+    assert.equal((await stays).status, 200);
+    await waitForLoad(tight, (load) => load.running === 0);
+    const entries = (await get(`art/api/history?page=1&userId=${user}`, keyed, tight)).json().data;
+    assert.equal(entries.length, 1, 'only the render whose client stayed');
+  });
+
+  test('endpoints without a key are limited per client address', async () => {
+    const post = (localAddress?: string) =>
+      send(tight.baseUrl, {
+        method: 'POST',
+        path: '/art/api/log-rate',
+        body: JSON.stringify(rateForm),
+        localAddress,
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await post()).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const limited = await post();
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+    assert.equal((await post('127.0.0.3')).status, 200, 'another address has its own allowance');
+  });
+
+  test('a slow header or a trickled body is dropped after a bounded time', async () => {
+    const slowHeaders = await timeUntilClosed(
+      tight.baseUrl,
+      'GET /art/api2/styles?page=1 HTTP/1.1\r\n',
+      'x-a: b\r\n',
+    );
+    assert.ok(slowHeaders < 5000, `headers: ${slowHeaders} ms`);
+    const trickled = await timeUntilClosed(
+      tight.baseUrl,
+      `POST /art/file/upload HTTP/1.1\r\nHost: x\r\nx-api-key: ${API_KEY}\r\n` +
+        'content-type: multipart/form-data; boundary=b\r\ncontent-length: 1000000\r\n\r\n',
+      'x',
+    );
+    assert.ok(trickled < 5000, `body: ${trickled} ms`);
+  });
+
+  test('connections above the cap are closed as they arrive', async () => {
+    const port = Number(new URL(tight.baseUrl).port);
+    const open = await Promise.all(
+      Array.from(
+        { length: 12 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    const extra = await timeUntilClosed(tight.baseUrl, 'GET /art/api2/styles?page=1 HTTP/1.1\r\n');
+    assert.ok(extra < 1000, `the thirteenth was closed at once (${extra} ms)`);
+    for (const socket of open) socket.destroy();
+  });
+});
+
+describe('bounded disk', () => {
+  test('anonymous pictures expire; signed-in ones stay; the quota removes the oldest first', async () => {
+    const disk = await serve({ retentionMs: 60_000, quotaBytes: 50 * MB });
+    const anonymous = await transform(await upload('0', disk), disk);
+    const kept = await transform(await upload('keeper-7', disk), disk);
+
+    assert.equal(disk.sweep().expired, 0, 'nothing is old enough yet');
+    const later = disk.sweep(Date.now() + 61_000);
+    assert.equal(later.expired, 1);
+    assert.equal(await pictureStatus(anonymous.full_url), 404);
+    assert.equal((await blend(anonymous.id, disk)).status, 404);
+    assert.equal(await pictureStatus(kept.full_url), 200);
+
+    // Room for about one photo and a half.
+    const full = await serve({ quotaBytes: Math.round(photo.length * 1.5) });
+    const older = await upload('0', full);
+    const newer = await upload('0', full);
+    const report = full.sweep();
+    assert.equal(report.forQuota, 1, 'the oldest anonymous upload made room');
+    assert.equal(
+      (await get(`art/default/transform?fileId=${older}&styleId=279`, keyed, full)).status,
+      404,
+    );
+    assert.equal(
+      (await get(`art/default/transform?fileId=${newer}&styleId=279`, keyed, full)).status,
+      200,
+    );
+    const statuses: number[] = [];
+    for (let i = 0; i < 4 && !statuses.includes(507); i++) {
+      const form = photoForm(photo);
+      statuses.push(
+        (
+          await send(full.baseUrl, {
+            method: 'POST',
+            path: '/art/file/upload?userId=keeper-8',
+            headers: { ...keyed, 'content-type': form.type },
+            body: form.body,
+          })
+        ).status,
+      );
+    }
+    assert.equal(
+      statuses.at(-1),
+      507,
+      `no room once only signed-in pictures are left: ${statuses}`,
+    );
+  });
+});
+
+async function waitForLoad(
+  server: RunningServer,
+  done: (load: { queued: number; running: number }) => boolean,
+): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const load = (await send(server.baseUrl, { path: '/_control/load' })).json().data;
+    if (done(load)) return;
+    if (Date.now() > deadline) throw new Error(`load stayed ${JSON.stringify(load)}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
