@@ -638,30 +638,29 @@ export function colourTransfer(img: Img, palette: readonly Rgb[], strength = 1):
     for (let k = 0; k < 3; k++) ps[k] += (lab[k] - pm[k]) ** 2 / palette.length;
   }
   for (let k = 0; k < 3; k++) ps[k] = Math.sqrt(ps[k]) + 1;
-  const n = img.w * img.h;
-  const d = img.d;
-  // Lab of every pixel with its running sums; per-channel scalars keep the loops lean.
-  const L = new Float32Array(n * 3);
+  const { w, h, d } = img;
+  // The picture's Lab mean and spread, from every other pixel of every other row: as good as
+  // all of them for a photo, at a quarter of the work.
+  const step = w * h > 4096 ? 2 : 1;
+  let n = 0;
   let s0 = 0;
   let s1 = 0;
   let s2 = 0;
   let q0 = 0;
   let q1 = 0;
   let q2 = 0;
-  for (let i = 0, j = 0; i < n * 3; i += 3, j += 4) {
-    rgbToLab(d[j], d[j + 1], d[j + 2], lab);
-    const l0 = lab[0];
-    const l1 = lab[1];
-    const l2 = lab[2];
-    L[i] = l0;
-    L[i + 1] = l1;
-    L[i + 2] = l2;
-    s0 += l0;
-    s1 += l1;
-    s2 += l2;
-    q0 += l0 * l0;
-    q1 += l1 * l1;
-    q2 += l2 * l2;
+  for (let y = 0; y < h; y += step) {
+    for (let x = 0; x < w; x += step) {
+      const j = (y * w + x) * 4;
+      rgbToLab(d[j], d[j + 1], d[j + 2], lab);
+      s0 += lab[0];
+      s1 += lab[1];
+      s2 += lab[2];
+      q0 += lab[0] * lab[0];
+      q1 += lab[1] * lab[1];
+      q2 += lab[2] * lab[2];
+      n++;
+    }
   }
   const m = [s0 / n, s1 / n, s2 / n];
   const sq = [q0 / n, q1 / n, q2 / n];
@@ -676,18 +675,63 @@ export function colourTransfer(img: Img, palette: readonly Rgb[], strength = 1):
     gain[k] = 1 - strength + (strength * spread) / sd;
     offset[k] = strength * (pm[k] - (m[k] * spread) / sd);
   }
-  const [g0, g1, g2] = gain;
-  const [o0, o1, o2] = offset;
-  const out = new Uint8ClampedArray(d.length);
+  // The move is a smooth function of the colour: worked out exactly on a 33-step RGB grid and
+  // interpolated between its points (within a grey level or two of the exact answer).
+  const lut = new Float32Array(GRID * GRID * GRID * 3);
   const rgb = [0, 0, 0];
-  for (let i = 0, j = 0; i < n * 3; i += 3, j += 4) {
-    labToRgb(L[i] * g0 + o0, L[i + 1] * g1 + o1, L[i + 2] * g2 + o2, rgb);
-    out[j] = rgb[0];
-    out[j + 1] = rgb[1];
-    out[j + 2] = rgb[2];
+  for (let r = 0, o = 0; r < GRID; r++) {
+    for (let g = 0; g < GRID; g++) {
+      for (let b = 0; b < GRID; b++, o += 3) {
+        const at = (v: number) => Math.min(255, v * GRID_STEP);
+        rgbToLab(at(r), at(g), at(b), lab);
+        labToRgb(
+          lab[0] * gain[0] + offset[0],
+          lab[1] * gain[1] + offset[1],
+          lab[2] * gain[2] + offset[2],
+          rgb,
+        );
+        lut[o] = rgb[0];
+        lut[o + 1] = rgb[1];
+        lut[o + 2] = rgb[2];
+      }
+    }
+  }
+  return { w, h, d: throughGrid(d, lut) };
+}
+
+const GRID = 33;
+const GRID_STEP = 8;
+
+/** Trilinear lookup of every pixel's colour in a GRID^3 table of RGB answers; alpha kept. */
+function throughGrid(d: Uint8ClampedArray, lut: Float32Array): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(d.length);
+  const G2 = GRID * GRID * 3;
+  const G1 = GRID * 3;
+  for (let j = 0; j < d.length; j += 4) {
+    const fr = d[j] / GRID_STEP;
+    const fg = d[j + 1] / GRID_STEP;
+    const fb = d[j + 2] / GRID_STEP;
+    const r0 = fr | 0;
+    const g0 = fg | 0;
+    const b0 = fb | 0;
+    const tr = fr - r0;
+    const tg = fg - g0;
+    const tb = fb - b0;
+    const o = r0 * G2 + g0 * G1 + b0 * 3;
+    // 255 / 8 stays below the last grid step, so every +1 neighbour exists.
+    for (let c = 0; c < 3; c++) {
+      const p = o + c;
+      const c00 = lut[p] + (lut[p + 3] - lut[p]) * tb;
+      const c01 = lut[p + G1] + (lut[p + G1 + 3] - lut[p + G1]) * tb;
+      const c10 = lut[p + G2] + (lut[p + G2 + 3] - lut[p + G2]) * tb;
+      const c11 = lut[p + G2 + G1] + (lut[p + G2 + G1 + 3] - lut[p + G2 + G1]) * tb;
+      const c0 = c00 + (c01 - c00) * tg;
+      const c1 = c10 + (c11 - c10) * tg;
+      out[j + c] = c0 + (c1 - c0) * tr;
+    }
     out[j + 3] = d[j + 3];
   }
-  return { w: img.w, h: img.h, d: out };
+  return out;
 }
 
 /** Nearest palette colour for every pixel (in RGB, weighted for the eye). */
