@@ -397,24 +397,28 @@ export function inkEdges(l: Plane, w: number, h: number, sigma: number, threshol
 
 /** Kuwahara filter over four square quadrants of radius r, using summed-area tables. */
 export function kuwahara(img: Img, r: number): Img {
-  const { w, h } = img;
+  const { w, h, d } = img;
   const W = w + 1;
-  const [pr, pg, pb] = planes(img);
-  const sr = new Float64Array(W * (h + 1));
-  const sg = new Float64Array(W * (h + 1));
-  const sb = new Float64Array(W * (h + 1));
-  const sq = new Float64Array(W * (h + 1));
+  const cells = W * (h + 1);
+  // Colour sums are whole numbers: 32-bit tables hold them exactly up to 8 megapixels, in half
+  // the memory of doubles.
+  const exact = w * h * 255 < 2 ** 31;
+  const table = () => (exact ? new Int32Array(cells) : new Float64Array(cells));
+  const sr = table();
+  const sg = table();
+  const sb = table();
+  const sq = new Float64Array(cells);
   for (let y = 0; y < h; y++) {
     let ar = 0;
     let ag = 0;
     let ab = 0;
     let aq = 0;
     for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const l = 0.299 * pr[i] + 0.587 * pg[i] + 0.114 * pb[i];
-      ar += pr[i];
-      ag += pg[i];
-      ab += pb[i];
+      const j = (y * w + x) * 4;
+      const l = 0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2];
+      ar += d[j];
+      ag += d[j + 1];
+      ab += d[j + 2];
       aq += l * l;
       const o = (y + 1) * W + x + 1;
       const u = y * W + x + 1;
@@ -425,8 +429,6 @@ export function kuwahara(img: Img, r: number): Img {
     }
   }
   const out = new Uint8ClampedArray(w * h * 4);
-  const box = (t: Float64Array, x0: number, y0: number, x1: number, y1: number) =>
-    t[(y1 + 1) * W + x1 + 1] - t[y0 * W + x1 + 1] - t[(y1 + 1) * W + x0] + t[y0 * W + x0];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let best = Infinity;
@@ -438,12 +440,16 @@ export function kuwahara(img: Img, r: number): Img {
         const x1 = q & 1 ? Math.min(w - 1, x + r) : x;
         const y0 = q & 2 ? y : Math.max(0, y - r);
         const y1 = q & 2 ? Math.min(h - 1, y + r) : y;
-        const n = (x1 - x0 + 1) * (y1 - y0 + 1);
-        const mr = box(sr, x0, y0, x1, y1) / n;
-        const mg = box(sg, x0, y0, x1, y1) / n;
-        const mb = box(sb, x0, y0, x1, y1) / n;
+        const a = (y1 + 1) * W + x1 + 1;
+        const b = y0 * W + x1 + 1;
+        const c = (y1 + 1) * W + x0;
+        const e = y0 * W + x0;
+        const inv = 1 / ((x1 - x0 + 1) * (y1 - y0 + 1));
+        const mr = (sr[a] - sr[b] - sr[c] + sr[e]) * inv;
+        const mg = (sg[a] - sg[b] - sg[c] + sg[e]) * inv;
+        const mb = (sb[a] - sb[b] - sb[c] + sb[e]) * inv;
         const ml = 0.299 * mr + 0.587 * mg + 0.114 * mb;
-        const v = box(sq, x0, y0, x1, y1) / n - ml * ml;
+        const v = (sq[a] - sq[b] - sq[c] + sq[e]) * inv - ml * ml;
         if (v < best) {
           best = v;
           br = mr;
@@ -455,7 +461,7 @@ export function kuwahara(img: Img, r: number): Img {
       out[j] = br;
       out[j + 1] = bg;
       out[j + 2] = bb;
-      out[j + 3] = img.d[j + 3];
+      out[j + 3] = d[j + 3];
     }
   }
   return { w, h, d: out };
