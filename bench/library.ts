@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { findChromium, phone } from '../e2e/harness';
+import { scrollThroughPages } from '../e2e/libraryGrid';
 import { serveWeb } from '../scripts/serveWeb';
 import { type RunningService, startService } from '../scripts/startService';
 import { report } from './report';
@@ -33,15 +33,6 @@ const NETWORKS: Network[] = [
     conditions: { latency: 40, downloadThroughput: 1_500_000, uploadThroughput: 500_000 },
   },
 ];
-
-/** No footer and no page on its way: the list has stopped paging. */
-async function pagingEnded(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      !document.querySelector('[data-testid="library-footer"]') &&
-      document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !== 'true',
-  );
-}
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -140,25 +131,8 @@ async function measure(
   const networkPart = pageOne.end - pageOne.start + (previewsEnd - pageOne.end);
   const heapPageOne = await heapAfterGc(page);
 
-  const grid = await page.getByTestId('library-grid').boundingBox();
-  assert.ok(grid);
-  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
   const scrollStart = Date.now();
-  const gridHeight = () =>
-    page.evaluate(() => document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0);
-  while (!(await pagingEnded(page))) {
-    const height = await gridHeight();
-    // To the bottom: within half a screen of the end, the next page is asked for.
-    await page.mouse.wheel(0, 100_000);
-    await page.waitForFunction(
-      (before) =>
-        (document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0) > before ||
-        (!document.querySelector('[data-testid="library-footer"]') &&
-          document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !==
-            'true'),
-      height,
-    );
-  }
+  await scrollThroughPages(page);
   const scrollMs = Date.now() - scrollStart;
   const heapLast = await heapAfterGc(page);
   const mountedTiles = await page.locator('[data-testid^="style:"]').count();
@@ -208,6 +182,8 @@ async function main() {
     ART_SERVICE_PORT: '0',
     ART_SERVICE_DATA: dataDir,
     ART_SERVICE_LIBRARY_SIZE: String(PAGES * PAGE_SIZE),
+    // The benchmark reads the request log.
+    ART_SERVICE_CONTROL: '1',
   });
   const web = await serveWeb({
     dir: path.join(root, 'dist'),

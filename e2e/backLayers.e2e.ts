@@ -100,7 +100,7 @@ describe('back key and Escape close the top layer first; history follows the sta
     await waitForDepth(page, 0);
 
     await page.getByLabel('Profile', { exact: true }).click();
-    await page.getByText('Profile', { exact: true }).first().waitFor();
+    await page.getByText('Sign-in', { exact: true }).first().waitFor();
     await waitForDepth(page, 1);
     await page.keyboard.press('Escape');
     await page.getByLabel('Open photos', { exact: true }).waitFor();

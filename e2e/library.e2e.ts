@@ -6,6 +6,7 @@ import type { Page, Response } from 'playwright-core';
 import sharp from 'sharp';
 
 import { startStack, type Stack } from './harness';
+import { scrollThroughPages } from './libraryGrid';
 
 const root = path.resolve(__dirname, '..');
 /** A public-domain NASA portrait (scikit-image's sample data). */
@@ -27,15 +28,6 @@ async function stripIds(page: Page): Promise<string[]> {
   );
 }
 
-/** No footer and no page on its way: the list has stopped paging. */
-async function pagingEnded(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      !document.querySelector('[data-testid="library-footer"]') &&
-      document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !== 'true',
-  );
-}
-
 /** Waits until the text is drawn fully opaque: snackbars and toasts fade in. */
 async function shownSettled(page: Page, text: string) {
   await page.getByText(text).waitFor();
@@ -48,26 +40,9 @@ async function shownSettled(page: Page, text: string) {
   }, text);
 }
 
-/** Scrolls the grid down until its footer has gone, waiting for each page to arrive. */
+/** Scrolls the grid down until its footer has gone, then to the very end. */
 async function scrollToEnd(page: Page) {
-  const grid = await page.getByTestId('library-grid').boundingBox();
-  assert.ok(grid, 'the grid is laid out');
-  await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-  const gridHeight = () =>
-    page.evaluate(() => document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0);
-  while (!(await pagingEnded(page))) {
-    const height = await gridHeight();
-    // To the bottom: within half a screen of the end, the next page is asked for.
-    await page.mouse.wheel(0, 100_000);
-    await page.waitForFunction(
-      (before) =>
-        (document.querySelector('[data-testid="library-grid"]')?.scrollHeight ?? 0) > before ||
-        (!document.querySelector('[data-testid="library-footer"]') &&
-          document.querySelector('[data-testid="library-grid"]')?.getAttribute('aria-busy') !==
-            'true'),
-      height,
-    );
-  }
+  await scrollThroughPages(page);
   // Then on to the very end, to show the last row whole.
   await page.mouse.wheel(0, 3000);
   await page.waitForFunction(() => {

@@ -1,6 +1,10 @@
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  type EdgeInsets,
+} from 'react-native-safe-area-context';
 
 export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
 
@@ -12,6 +16,19 @@ const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
  */
 export function useScreenInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? noInsets;
+}
+
+/**
+ * The window less the system bars as they were at start: the area a layout sized from the
+ * window (rather than by flex) has between the status and navigation bars.
+ */
+export function windowBetweenBars(): { width: number; height: number } {
+  const { width, height } = Dimensions.get('window');
+  const insets = initialWindowMetrics?.insets ?? noInsets;
+  return {
+    width: width - insets.left - insets.right,
+    height: height - insets.top - insets.bottom,
+  };
 }
 
 type Padding = 'paddingTop' | 'paddingBottom' | 'paddingLeft' | 'paddingRight';

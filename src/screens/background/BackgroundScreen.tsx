@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
@@ -8,9 +8,9 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
-import { IconAction } from '@/components/IconAction';
+import { LicenceAction } from '@/components/LicenceAction';
+import { ScreenFrame, windowBetweenBars } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
 import { TransformModel } from '@/platform/gestureView/transform';
 import { imagePicker } from '@/platform/imagePicker';
@@ -51,8 +51,12 @@ const debug = (message: string, error: unknown) => log.debug(message, error);
 export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   state = this.initState(initialBackgroundState(this.props.route.params?.image ?? null));
 
-  /** The window as it was when the screen opened; later changes are not followed. */
-  private readonly layout: CompositionLayout = compositionLayout(Dimensions.get('window'));
+  /**
+   * The window between the system bars as it was when the screen opened; later changes are not
+   * followed. The header pads itself under the status bar, the frame keeps the strip above the
+   * navigation bar.
+   */
+  private readonly layout: CompositionLayout = compositionLayout(windowBetweenBars());
   private readonly transform = new TransformModel();
   private readonly blockRef = createRef<View>();
   /** Set from "Next" until the capture ends, so that a second one cannot start. */
@@ -144,10 +148,6 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     this.props.navigation.goBack();
   };
 
-  onInfo = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [{ text: 'OK' }]);
-  };
-
   accept = () => {
     if (this.capturing) return;
     this.capturing = true;
@@ -186,10 +186,10 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     const view = viewOf(this.state);
     if (view === 'loading') return this.renderLoading();
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={bottomEdge} style={styles.screen}>
         {this.renderAppBar()}
         {view === 'error' ? this.renderError() : this.renderComposing()}
-      </View>
+      </ScreenFrame>
     );
   }
 
@@ -215,16 +215,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       <AppHeader
         title=""
         onBack={this.onBack}
-        actions={[
-          <IconAction
-            key="licence"
-            icon="information-outline"
-            size={25}
-            label={Strings.copyrightTitle}
-            onPress={this.onInfo}
-          />,
-          s.bgRemoved ? next : null,
-        ]}
+        actions={[<LicenceAction key="licence" />, s.bgRemoved ? next : null]}
       />
     );
   }
@@ -265,6 +256,8 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     );
   }
 }
+
+const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: darkBackground },

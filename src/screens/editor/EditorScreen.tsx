@@ -7,9 +7,9 @@ import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
+import { showLicence } from '@/components/LicenceAction';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { backButton } from '@/platform/backButton';
 import { BlurredImage } from '@/platform/blurredImage';
@@ -287,10 +287,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.props.navigation.goBack();
   };
 
-  onInfo = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [{ text: 'OK' }]);
-  };
-
   openLibrary = (_tile: LibraryTile) => {
     const { imageUri, filters, lastId } = this.state;
     this.props.navigation.navigate('Styles', {
@@ -484,7 +480,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         onClose={this.onClose}
         onShare={this.onSharePress}
         onRate={this.onRatePress}
-        onInfo={this.onInfo}
+        onInfo={showLicence}
         onSave={this.savePicToDisk}
       />
     );

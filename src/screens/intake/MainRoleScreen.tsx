@@ -8,10 +8,9 @@ import { log } from '@/base/log';
 import { startRemoteConfig } from '@/base/remoteStartup';
 import { AppHeader } from '@/components/AppHeader';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { IconAction } from '@/components/IconAction';
+import { LicenceAction } from '@/components/LicenceAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { imagePicker } from '@/platform/imagePicker';
 import {
   NotAPictureError,
@@ -60,7 +59,6 @@ export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera:
 const refreshColors = { tint: 'white', spinner: darkBackground };
 
 /** The system's own dismiss button, as a platform alert without buttons of its own shows. */
-const dismissButton = { text: 'OK' };
 
 /**
  * Photo intake: the newest library photos in a grid, then a tile for the system picker and one
@@ -174,10 +172,6 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     this.props.navigation.navigate('EditorScreen', { image });
   }
 
-  private showLicence = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [dismissButton]);
-  };
-
   private onTilePress = (tile: GalleryTile) => {
     const action = tileAction(tile);
     if (action.kind === 'picker') void this.onSetImage();
@@ -196,13 +190,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
         <AppHeader
           title="#Zelvona"
           actions={[
-            <IconAction
-              key="licence"
-              icon="information-outline"
-              size={25}
-              label={Strings.copyrightTitle}
-              onPress={this.showLicence}
-            />,
+            <LicenceAction key="licence" />,
             <AccountControl key="account" user={this.props.user} onPress={this.goToProfile} />,
           ]}
         />

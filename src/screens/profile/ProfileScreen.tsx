@@ -6,6 +6,7 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import type { PagedListSnapshot } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { fileCache } from '@/platform/fileCache';
@@ -195,7 +196,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     const { images, imagesSlide, refreshing, isLoad, isStopped, showPopup, currentIndex } =
       this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={bottomEdge} style={styles.screen}>
         <AppHeader
           title={Strings.history}
           onBack={this.back}
@@ -232,7 +233,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
           onRequestClose={this.closeViewer}
           FooterComponent={this.renderViewFooter}
         />
-      </View>
+      </ScreenFrame>
     );
   }
 
@@ -240,12 +241,15 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     const { user } = this.props;
     if (user) return this.renderAccount(user);
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={bottomEdge} style={styles.screen}>
         <SignInView onBack={this.back} onSignIn={this.signIn} config={serviceConfig} />
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header pads itself under the status bar; the list keeps clear of the navigation bar.
+const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },

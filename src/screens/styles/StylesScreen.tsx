@@ -6,10 +6,10 @@ import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
-import { IconAction } from '@/components/IconAction';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { LicenceAction } from '@/components/LicenceAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
-import { alert } from '@/platform/alert';
 import { clock } from '@/platform/clock';
 import {
   createFavoriteStyles,
@@ -51,7 +51,6 @@ interface State {
   snackbarText: string;
 }
 
-const dismissButton = { text: 'OK' };
 const renderFooter = () => <LibraryFooter />;
 const keyOf = (style: StyleRecord, index: number) => tileKey(index, style.stdId);
 
@@ -169,10 +168,6 @@ export class StylesScreen extends BaseComponent<Props, State> {
     );
   };
 
-  private showLicence = () => {
-    alert.show(Strings.copyrightTitle, Strings.copyright, [dismissButton]);
-  };
-
   private onTilePress = (style: StyleRecord) => void this.addToFavorite(style.id, style);
 
   private renderTile: ListRenderItem<StyleRecord> = ({ item }) => (
@@ -187,19 +182,11 @@ export class StylesScreen extends BaseComponent<Props, State> {
   render() {
     const { filters, favoriteFilters, lastId, visible, snackbarText } = this.state;
     return (
-      <View style={styles.screen}>
+      <ScreenFrame edges={bottomEdge} style={styles.screen}>
         <AppHeader
           title={Strings.moreStyles}
           onBack={this.leave}
-          actions={[
-            <IconAction
-              key="licence"
-              icon="information-outline"
-              size={25}
-              label={Strings.copyrightTitle}
-              onPress={this.showLicence}
-            />,
-          ]}
+          actions={[<LicenceAction key="licence" />]}
         />
         <View style={styles.body}>
           {filters.length > 0 ? (
@@ -227,10 +214,13 @@ export class StylesScreen extends BaseComponent<Props, State> {
         >
           {snackbarText}
         </Snackbar>
-      </View>
+      </ScreenFrame>
     );
   }
 }
+
+// The header pads itself under the status bar; the list keeps clear of the navigation bar.
+const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#212121' },
