@@ -25,6 +25,7 @@ import {
   rng,
   saturate,
   sobel,
+  sobelXY,
   vignette,
   xdog,
   type Img,
@@ -221,7 +222,7 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
   const { w, h } = img;
   const height = gauss(luma(img), w, h, px(img, 1.2));
   if (brush > 0) {
-    const flow = sobel(gauss(height, w, h, px(img, 10)), w, h);
+    const flow = sobelXY(gauss(height, w, h, px(img, 10)), w, h);
     const len = px(img, 18, 3);
     const wid = px(img, 3, 1);
     const strokes = new Float32Array(w * h);
@@ -241,7 +242,7 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
     const soft = gauss(strokes, w, h, Math.max(0.6, wid * 0.4));
     for (let i = 0; i < height.length; i++) height[i] += (soft[i] - 128) * 0.22 * brush;
   }
-  const { gx, gy } = sobel(height, w, h);
+  const { gx, gy } = sobelXY(height, w, h);
   const period = px(img, 6, 2);
   // The weave's two waves depend on x or on y alone: one table each.
   const waveX = new Float32Array(w).map((_, x) => Math.sin((x / period) * Math.PI) ** 2);
@@ -696,7 +697,7 @@ export function woodcut(img: Img, spacing: number, paper: Rgb, ink: Rgb): Img {
   const { w, h } = img;
   const l = gauss(luma(img), w, h, px(img, 2.5));
   const sp = px(img, spacing, 3);
-  const { gx, gy } = sobel(gauss(l, w, h, px(img, 8)), w, h);
+  const { gx, gy } = sobelXY(gauss(l, w, h, px(img, 8)), w, h);
   const edges = xdog(l, w, h, px(img, 1.5), 0.98, 0.8);
   return mapPixels(img, (_r, _g, _b, out, x, y) => {
     const i = y * w + x;
@@ -825,7 +826,7 @@ export function strokes(
   const { w, h } = img;
   const src = saturate(blurImg(img, px(img, 1.5)), saturation, 1.1);
   const l = gauss(luma(img), w, h, px(img, 6));
-  const { gx, gy } = sobel(l, w, h);
+  const { gx, gy } = sobelXY(l, w, h);
   const out = blurImg(src, px(img, 6));
   const len = px(img, length, 2);
   const wid = Math.max(1, width * scaleOf(img));
@@ -1001,7 +1002,7 @@ export function riso(img: Img, ink1: Rgb, ink2: Rgb, paper: Rgb): Img {
 export function emboss(img: Img, stops: readonly Rgb[]): Img {
   const { w, h } = img;
   const l = gauss(luma(img), w, h, px(img, 1.5));
-  const { gx, gy } = sobel(l, w, h);
+  const { gx, gy } = sobelXY(l, w, h);
   const lut = gradientLut(stops);
   const out = blank(w, h);
   for (let i = 0; i < w * h; i++) {

@@ -88,11 +88,20 @@ export function luma(img: Img): Plane {
 }
 
 /** One box-blur pass of radius r, horizontal then vertical, clamped at the borders. */
-export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane {
+export function boxBlur(
+  src: Plane,
+  w: number,
+  h: number,
+  radius: number,
+  /** Buffers of w * h to reuse, for a chain of passes; `out` must not be `src`. */
+  tmp: Plane = new Float32Array(w * h),
+  out: Plane = new Float32Array(w * h),
+): Plane {
   const r = Math.max(0, Math.round(radius));
-  if (r === 0) return new Float32Array(src);
-  const tmp = new Float32Array(w * h);
-  const out = new Float32Array(w * h);
+  if (r === 0) {
+    out.set(src);
+    return out;
+  }
   const inv = 1 / (2 * r + 1);
   // Each row is copied into a buffer padded with its edge values, so the sliding sum
   // needs no bounds checks per pixel.
@@ -288,7 +297,11 @@ export function gauss(src: Plane, w: number, h: number, sigma: number): Plane {
 /** Three box passes of one radius at full size. */
 export function boxGauss(src: Plane, w: number, h: number, sigma: number): Plane {
   const r = boxRadius(sigma);
-  return boxBlur(boxBlur(boxBlur(src, w, h, r), w, h, r), w, h, r);
+  // Three passes over two planes and one scratch plane: a third of the memory to fill.
+  const tmp = new Float32Array(w * h);
+  const a = boxBlur(src, w, h, r, tmp);
+  const b = boxBlur(a, w, h, r, tmp);
+  return boxBlur(b, w, h, r, tmp, a);
 }
 
 /** A box pass of radius r spreads by r(r + 1) / 3; three passes whose radii differ by at most one. */
@@ -317,8 +330,13 @@ function blurToVariance(src: Plane, w: number, h: number, variance: number): Pla
     const blurred = blurToVariance(small, hw, hh, (variance - HALF_AND_BACK_VARIANCE) / 4);
     return doublePlane(blurred, w, h);
   }
+  const tmp = new Float32Array(w * h);
+  const planes = [new Float32Array(w * h), new Float32Array(w * h)];
   let out = src;
-  for (const radius of radiiFor(variance)) if (radius > 0) out = boxBlur(out, w, h, radius);
+  let k = 0;
+  for (const radius of radiiFor(variance)) {
+    if (radius > 0) out = boxBlur(out, w, h, radius, tmp, planes[k++ & 1]);
+  }
   return out === src ? new Float32Array(src) : out;
 }
 
@@ -336,7 +354,14 @@ export function blurImg(img: Img, sigma: number): Img {
 
 /** Sobel gradient: magnitude plus the x and y components. */
 export function sobel(l: Plane, w: number, h: number): { mag: Plane; gx: Plane; gy: Plane } {
+  const { gx, gy } = sobelXY(l, w, h);
   const mag = new Float32Array(w * h);
+  for (let i = 0; i < mag.length; i++) mag[i] = Math.sqrt(gx[i] * gx[i] + gy[i] * gy[i]);
+  return { mag, gx, gy };
+}
+
+/** The x and y components of the Sobel gradient alone, for effects that need no magnitude. */
+export function sobelXY(l: Plane, w: number, h: number): { gx: Plane; gy: Plane } {
   const gx = new Float32Array(w * h);
   const gy = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
@@ -346,15 +371,13 @@ export function sobel(l: Plane, w: number, h: number): { mag: Plane; gx: Plane; 
     for (let x = 0; x < w; x++) {
       const x0 = Math.max(0, x - 1);
       const x2 = Math.min(w - 1, x + 1);
-      const sx =
+      gx[y1 + x] =
         l[y0 + x2] + 2 * l[y1 + x2] + l[y2 + x2] - l[y0 + x0] - 2 * l[y1 + x0] - l[y2 + x0];
-      const sy = l[y2 + x0] + 2 * l[y2 + x] + l[y2 + x2] - l[y0 + x0] - 2 * l[y0 + x] - l[y0 + x2];
-      gx[y1 + x] = sx;
-      gy[y1 + x] = sy;
-      mag[y1 + x] = Math.sqrt(sx * sx + sy * sy);
+      gy[y1 + x] =
+        l[y2 + x0] + 2 * l[y2 + x] + l[y2 + x2] - l[y0 + x0] - 2 * l[y0 + x] - l[y0 + x2];
     }
   }
-  return { mag, gx, gy };
+  return { gx, gy };
 }
 
 /**
