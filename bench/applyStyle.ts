@@ -204,9 +204,13 @@ async function main() {
   const finished: Finished[] = [];
   const pending: Promise<void>[] = [];
   const service = new URL(stack.service.baseUrl);
+  let upload: { url: string; headers: Record<string, string> } | undefined;
   const onFinished = (request: Request) => {
     const url = new URL(request.url());
     if (url.host !== service.host) return;
+    if (url.pathname.endsWith('/art/file/upload') && !upload) {
+      upload = { url: request.url(), headers: request.headers() };
+    }
     pending.push(
       (async () => {
         const response = await request.response();
@@ -298,7 +302,8 @@ async function main() {
       // Let the screen settle before the next tap.
       await page.waitForTimeout(300);
     }
-    report(results, count);
+    const uploadFloor = upload && photoSrc ? await uploadOnlyFloor(page, upload, photoSrc) : NaN;
+    report(results, count, uploadFloor);
     if (traced) printTrace(traced.buffer, traced.markWall, traced.from, traced.to);
   } finally {
     await stack.stop();
@@ -378,7 +383,42 @@ async function printTimeline(
     console.log(`  ${(t - tapWall).toFixed(1).padStart(8)}  ${label}`);
 }
 
-function report(results: Tap[], tileCount: number) {
+/**
+ * The browser's floor for the first tap's upload: the photo the editor shows (the copy it
+ * uploads) sent to the same address with the same key by a bare fetch, median of five.
+ */
+async function uploadOnlyFloor(
+  page: Page,
+  upload: { url: string; headers: Record<string, string> },
+  photoSrc: string,
+): Promise<number> {
+  return page.evaluate(
+    async ({ url, headers, photoSrc }) => {
+      const photo = await (await fetch(photoSrc)).blob();
+      const send: Record<string, string> = {};
+      for (const [name, value] of Object.entries(headers)) {
+        if (name.startsWith('x-')) send[name] = value;
+      }
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const form = new FormData();
+        form.append('art[file]', photo, 'photo.jpg');
+        const started = performance.now();
+        const response = await fetch(url, { method: 'POST', headers: send, body: form });
+        const answer = await response.text();
+        times.push(performance.now() - started);
+        if (!response.ok || !answer.includes('"success":true')) {
+          throw new Error(`upload floor: ${response.status} ${answer.slice(0, 200)}`);
+        }
+      }
+      times.sort((a, b) => a - b);
+      return times[2];
+    },
+    { ...upload, photoSrc },
+  );
+}
+
+function report(results: Tap[], tileCount: number, uploadFloor: number) {
   const f = (ms: number) => ms.toFixed(0).padStart(6);
   const phase = (tap: Tap) => {
     const transform = tap.requests.find((r) => r.path === 'art/default/transform');
@@ -439,10 +479,14 @@ function report(results: Tap[], tileCount: number) {
     `${own.toFixed(0)} ms (floor ${median(later.map((t) => t.floor)).toFixed(0)} ms)`,
     own <= 20,
   );
+  const firstOwn = first.total - first.service - first.floor - uploadFloor;
+  console.log(
+    `First tap beside an upload-only floor of the same photo (${uploadFloor.toFixed(0)} ms) and the fetch+decode floor (${first.floor.toFixed(0)} ms): the app adds ${firstOwn.toFixed(0)} ms`,
+  );
   reportFigure(
-    'Applying a style: first tap, beyond service and floor',
+    'Applying a style: first tap, beyond service, upload and fetch+decode floors',
     'reported',
-    `${(first.total - first.service - first.floor).toFixed(0)} ms (with the upload)`,
+    `${firstOwn.toFixed(0)} ms (upload floor ${uploadFloor.toFixed(0)} ms)`,
     true,
   );
 }

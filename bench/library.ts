@@ -160,15 +160,15 @@ async function measure(
     `  JS heap after GC: page 1 ${mb(heapPageOne)}, last page ${mb(heapLast)}, ratio ${(heapLast / heapPageOne).toFixed(2)}x (goal <= 2x); tiles mounted at the end ${mountedTiles} of ${PAGES * PAGE_SIZE}`,
   );
   report(
-    'Library: tap to first row / network part',
+    `Library (${network.label}): tap to first row / network part`,
     '<= 1.5x',
     `${(firstRow / networkPart).toFixed(2)}x`,
     firstRow / networkPart <= 1.5,
   );
   const once = JSON.stringify(asked) === JSON.stringify(expected);
-  report('Library: every page fetched once', 'yes', once ? 'yes' : 'no', once);
+  report(`Library (${network.label}): every page fetched once`, 'yes', once ? 'yes' : 'no', once);
   report(
-    'Library: JS heap last page / page 1',
+    `Library (${network.label}): JS heap last page / page 1`,
     '<= 2x',
     `${(heapLast / heapPageOne).toFixed(2)}x`,
     heapLast / heapPageOne <= 2,
