@@ -44,7 +44,7 @@ describe('photo intake in the browser', () => {
     await stack?.stop();
   });
 
-  const photoTiles = () => stack.page.getByLabel('Photo', { exact: true });
+  const photoTiles = () => stack.page.getByLabel(/^Photo \d+ of \d+$/);
 
   async function openIntake() {
     const { page } = stack;
@@ -90,7 +90,7 @@ describe('photo intake in the browser', () => {
     await page.goto(stack.web.url);
     await openIntake();
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[aria-label="Photo"] img').length >= count,
+      (count) => document.querySelectorAll('[aria-label^="Photo "] img').length >= count,
       photos.length,
     );
     assert.equal(await photoTiles().count(), photos.length);
@@ -102,7 +102,7 @@ describe('photo intake in the browser', () => {
     assert.deepEqual(order.slice(-2), ['tile:image', 'tile:camera']);
     // Every photo tile has drawn its picture.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[aria-label="Photo"] img')].every(
+      [...document.querySelectorAll<HTMLImageElement>('[aria-label^="Photo "] img')].every(
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
@@ -160,7 +160,7 @@ describe('photo intake in the browser', () => {
       });
       try {
         const page = await context.newPage();
-        const tiles = () => page.getByLabel('Photo', { exact: true });
+        const tiles = () => page.getByLabel(/^Photo \d+ of \d+$/);
         await page.goto(stack.web.url);
         await page.getByLabel('Open photos', { exact: true }).waitFor();
         assert.equal(await tiles().count(), 0);

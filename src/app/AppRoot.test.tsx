@@ -5,6 +5,7 @@ import { MD3DarkTheme } from 'react-native-paper';
 import { analyticsControl } from '@/platform/analytics/memory';
 import { attributionControl } from '@/platform/attribution/memory';
 import { googleSignInControl } from '@/platform/googleSignIn/memory';
+import { screenFocusControl } from '@/platform/screenFocus/memory';
 import { splashControl } from '@/platform/splash/memory';
 import { statusBarControl } from '@/platform/statusBar/memory';
 
@@ -57,6 +58,7 @@ describe('start-up', () => {
 describe('screen views', () => {
   beforeEach(async () => {
     analyticsControl.reset();
+    screenFocusControl.reset();
     await render(<AppRoot />);
     await screen.findByText(/^MainRoleScreen/);
   });
@@ -67,6 +69,16 @@ describe('screen views', () => {
     expect(screenNames()).toEqual(['Profile']);
     await act(async () => navigationRef.goBack());
     expect(screenNames()).toEqual(['Profile', 'MainRoleScreen']);
+  });
+
+  test('keyboard focus is moved to each screen that comes to the front, not at launch', async () => {
+    expect(screenFocusControl.opened).toBe(0);
+    await act(async () => navigationRef.navigate('Profile', { ref: 'main' }));
+    expect(screenFocusControl.opened).toBe(1);
+    await act(async () => navigationRef.navigate('Profile', { ref: 'again' }));
+    expect(screenFocusControl.opened).toBe(1);
+    await act(async () => navigationRef.goBack());
+    expect(screenFocusControl.opened).toBe(2);
   });
 
   test('new parameters for the screen in front log nothing', async () => {

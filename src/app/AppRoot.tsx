@@ -15,6 +15,7 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { imageCropper } from '@/platform/imageCropper';
 import { imagePicker } from '@/platform/imagePicker';
 import { photoEditor } from '@/platform/photoEditor';
+import { screenFocus } from '@/platform/screenFocus';
 import { session } from '@/platform/session';
 import { splash } from '@/platform/splash';
 import { statusBar } from '@/platform/statusBar';
@@ -85,6 +86,7 @@ function reportStack(state: NavigationState | undefined) {
 
 export default function AppRoot() {
   const previous = useRef<NavigationState | undefined>(undefined);
+  const shownRoute = useRef<string | undefined>(undefined);
   // Read once: after a reload of the page, the editor comes back where it was open.
   const [initialState] = useState(() => restoredStack(session.read(STACK_SESSION_KEY)));
 
@@ -101,11 +103,17 @@ export default function AppRoot() {
           initialState={initialState}
           onReady={() => {
             previous.current = navigationRef.getRootState();
+            shownRoute.current = navigationRef.getCurrentRoute()?.key;
             reportStack(previous.current);
           }}
           onStateChange={(state) => {
             const before = previous.current;
             previous.current = state;
+            const route = navigationRef.getCurrentRoute()?.key;
+            if (route !== shownRoute.current) {
+              shownRoute.current = route;
+              screenFocus.screenOpened();
+            }
             reportStack(state);
             void logScreenChange(before, state);
           }}

@@ -62,7 +62,12 @@ export function AppHeader({
         <View style={styles.slot}>{front}</View>
         <View style={styles.floatingTitle} pointerEvents="none">
           {title !== undefined ? (
-            <Text variant="titleLarge" style={styles.floatingText} numberOfLines={1}>
+            <Text
+              variant="titleLarge"
+              accessibilityRole="header"
+              style={styles.floatingText}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           ) : null}
@@ -95,6 +100,8 @@ const styles = StyleSheet.create({
   titleAlone: { marginLeft: 8 },
   floating: {
     position: 'absolute',
+    // Above what the screen draws after it.
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -1,8 +1,10 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-/** The smallest area a finger can hit reliably; smaller glyphs keep this area around them. */
-export const TOUCH_TARGET = 48;
+import { TOUCH_TARGET } from './touchTarget';
+
+// Smaller glyphs keep the whole touch area around them.
+export { TOUCH_TARGET };
 
 /** How the button sits on what lies under it. */
 export type IconActionLook = 'plain' | 'overlay' | 'tool';

@@ -11,6 +11,7 @@ import {
 
 import type { PagedListController } from '@/base/pagedList';
 import { pullToRefresh } from '@/platform/pullToRefresh';
+import { Strings } from '@/i18n';
 
 /** The next page is asked for within half the list's visible length of its end. */
 export const END_THRESHOLD = 0.5;
@@ -50,7 +51,7 @@ export interface PagedListProps<T> {
 function DefaultFooter() {
   return (
     <View style={styles.footer}>
-      <ActivityIndicator size="large" />
+      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" />
     </View>
   );
 }

@@ -79,16 +79,23 @@ describe('choosing the language', () => {
   });
 
   test.each([
-    ['ru-RU', 'Пожалуйста, проверьте подключение к интернету', 'Нажмите, чтобы загрузить фильтры'],
-    ['de-DE', 'Please check your internet connection', 'Tippen, um Filter zu laden'],
-    ['es-ES', 'Please check your internet connection', 'Tap to load filters'],
-  ])('a device set to %s reads its table once, at start', (tag, wrongConnect, tapToLoad) => {
+    [
+      'ru-RU',
+      'Пожалуйста, проверьте подключение к интернету',
+      'Нажмите, чтобы загрузить фильтры',
+      'ru',
+    ],
+    ['de-DE', 'Please check your internet connection', 'Tippen, um Filter zu laden', 'de'],
+    ['es-ES', 'Please check your internet connection', 'Tap to load filters', 'en'],
+  ])('a device set to %s reads its table once, at start', (tag, wrongConnect, tapToLoad, shown) => {
     jest.isolateModules(() => {
       const { localeControl: isolated } = require('@/platform/locale/memory');
       isolated.languageTag = tag;
       const { Strings } = require('./index');
       expect(Strings.wrongConnect).toBe(wrongConnect);
       expect(Strings.tapToLoad).toBe(tapToLoad);
+      // Assistive tools are told the language of the table, not the device's tag.
+      expect(isolated.shownLanguage).toBe(shown);
       isolated.languageTag = 'en-US';
       expect(Strings.tapToLoad).toBe(tapToLoad);
       expect(Object.isFrozen(Strings)).toBe(true);

@@ -96,6 +96,9 @@ export const en = {
   // Photo intake and the editor: a picked file that is no picture, and a device out of space
   notAPicture: 'This file is not a picture that can be opened. Please choose a photo',
   storageFull: 'There is no storage space left on this device. Please free some space',
+  // Spoken names of progress spinners and of the intake's photos
+  loadingLabel: 'Loading',
+  photoNumberLabel: 'Photo {number} of {count}',
 };
 
 export type StringKey = keyof typeof en;

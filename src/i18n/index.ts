@@ -29,6 +29,7 @@ function deviceLanguage(): Language {
 
 /** The language chosen at start; it holds for the life of the process. */
 export const language: Language = deviceLanguage();
+locale.showLanguage(language);
 
 /** Every text the screens show, in the device's language. Read-only. */
 export const Strings: StringTable = Object.freeze({ ...tables[language] });

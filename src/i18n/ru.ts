@@ -98,4 +98,7 @@ export const ru: StringTable = {
   // Photo intake and the editor: a picked file that is no picture, and a device out of space
   notAPicture: 'Этот файл не является изображением, которое можно открыть. Выберите фото',
   storageFull: 'На устройстве не осталось свободного места. Пожалуйста, освободите место',
+  // Spoken names of progress spinners and of the intake's photos
+  loadingLabel: 'Загрузка',
+  photoNumberLabel: 'Фото {number} из {count}',
 };

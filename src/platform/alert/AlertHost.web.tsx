@@ -2,7 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { buttonContent } from '@/components/touchTarget';
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { DialogFocus } from '@/platform/dialogFocus';
 
 import { alertQueue, pressAlertButton } from './webAlerts';
 import type { AlertButton } from './types';
@@ -22,25 +24,28 @@ export default function AlertHost() {
   return (
     <Portal>
       <Dialog key={first.key} visible dismissable={false} style={styles.card}>
-        <Dialog.Title accessibilityRole="header">{first.title}</Dialog.Title>
-        {first.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{first.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          <View style={styles.actions}>
-            {buttons.map((button, index) => (
-              <Button
-                key={`${index}:${button.text}`}
-                accessibilityLabel={button.text}
-                onPress={() => pressAlertButton(first, button)}
-              >
-                {button.text}
-              </Button>
-            ))}
-          </View>
-        </Dialog.Actions>
+        <DialogFocus label={first.title}>
+          <Dialog.Title accessibilityRole="header">{first.title}</Dialog.Title>
+          {first.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{first.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <View style={styles.actions}>
+              {buttons.map((button, index) => (
+                <Button
+                  contentStyle={buttonContent}
+                  key={`${index}:${button.text}`}
+                  accessibilityLabel={button.text}
+                  onPress={() => pressAlertButton(first, button)}
+                >
+                  {button.text}
+                </Button>
+              ))}
+            </View>
+          </Dialog.Actions>
+        </DialogFocus>
       </Dialog>
     </Portal>
   );

@@ -87,6 +87,7 @@ export const GestureView = function GestureView({
           style={styles.fill}
           collapsable={false}
           testID={testID}
+          accessibilityRole="image"
           accessibilityLabel={accessibilityLabel}
         >
           <TransformedContent model={model}>{children}</TransformedContent>

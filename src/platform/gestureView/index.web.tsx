@@ -134,6 +134,7 @@ export const GestureView = function GestureView({
       ref={box}
       style={[styles.box, style]}
       testID={testID}
+      accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
     >
       <TransformedContent model={model}>{children}</TransformedContent>

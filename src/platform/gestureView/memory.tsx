@@ -12,7 +12,12 @@ export const GestureView = function GestureView({
   children,
 }) {
   return (
-    <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
+    <View
+      style={style}
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
       <TransformedContent model={model}>{children}</TransformedContent>
     </View>
   );

@@ -5,9 +5,11 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 
 import { Strings } from '@/i18n';
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { DialogFocus } from '@/platform/dialogFocus';
 
 import { isValidAccount, isValidEmail } from './webAccounts';
 import { chooser } from './webChooser';
+import { buttonContent } from '@/components/touchTarget';
 
 function ChooserDialog() {
   const [name, setName] = useState('');
@@ -39,66 +41,77 @@ function ChooserDialog() {
 
   return (
     <Dialog visible dismissable={false} style={styles.card} testID="account-chooser">
-      <View style={styles.heading}>
-        <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-          {Strings.signInWithGoogle}
-        </Text>
-        <Text variant="bodyMedium" style={styles.subtitle}>
-          {Strings.accountChooserHint}
-        </Text>
-      </View>
-      <Dialog.Content style={styles.fields}>
-        <View>
-          <TextInput
-            label={Strings.accountName}
-            accessibilityLabel={Strings.accountName}
-            mode="outlined"
-            autoFocus
-            autoComplete="name"
-            returnKeyType="next"
-            // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
-            blurOnSubmit={false}
-            value={name}
-            error={nameLeft && nameMissing}
-            onChangeText={setName}
-            onBlur={() => setNameLeft(true)}
-            onSubmitEditing={() => emailField.current?.focus()}
-          />
-          <HelperText type="error" visible={nameLeft && nameMissing}>
-            {Strings.accountNameMissing}
-          </HelperText>
+      <DialogFocus label={Strings.signInWithGoogle}>
+        <View style={styles.heading}>
+          <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            {Strings.signInWithGoogle}
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {Strings.accountChooserHint}
+          </Text>
         </View>
-        <View>
-          <TextInput
-            ref={emailField}
-            label={Strings.accountEmail}
-            accessibilityLabel={Strings.accountEmail}
-            mode="outlined"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            returnKeyType="go"
-            blurOnSubmit={false}
-            value={email}
-            error={emailLeft && emailWrong}
-            onChangeText={setEmail}
-            onBlur={() => setEmailLeft(true)}
-            onSubmitEditing={submit}
-          />
-          <HelperText type="error" visible={emailLeft && emailWrong}>
-            {Strings.accountEmailInvalid}
-          </HelperText>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button accessibilityLabel={Strings.cancel} onPress={() => chooser.cancel()}>
-          {Strings.cancel}
-        </Button>
-        <Button mode="contained" accessibilityLabel={Strings.continueLabel} onPress={submit}>
-          {Strings.continueLabel}
-        </Button>
-      </Dialog.Actions>
+        <Dialog.Content style={styles.fields}>
+          <View>
+            <TextInput
+              label={Strings.accountName}
+              accessibilityLabel={Strings.accountName}
+              mode="outlined"
+              autoFocus
+              autoComplete="name"
+              returnKeyType="next"
+              // Enter moves on (or submits) with the keyboard's focus kept in the dialog.
+              blurOnSubmit={false}
+              value={name}
+              error={nameLeft && nameMissing}
+              onChangeText={setName}
+              onBlur={() => setNameLeft(true)}
+              onSubmitEditing={() => emailField.current?.focus()}
+            />
+            <HelperText type="error" visible={nameLeft && nameMissing}>
+              {Strings.accountNameMissing}
+            </HelperText>
+          </View>
+          <View>
+            <TextInput
+              ref={emailField}
+              label={Strings.accountEmail}
+              accessibilityLabel={Strings.accountEmail}
+              mode="outlined"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              returnKeyType="go"
+              blurOnSubmit={false}
+              value={email}
+              error={emailLeft && emailWrong}
+              onChangeText={setEmail}
+              onBlur={() => setEmailLeft(true)}
+              onSubmitEditing={submit}
+            />
+            <HelperText type="error" visible={emailLeft && emailWrong}>
+              {Strings.accountEmailInvalid}
+            </HelperText>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button
+            contentStyle={buttonContent}
+            accessibilityLabel={Strings.cancel}
+            onPress={() => chooser.cancel()}
+          >
+            {Strings.cancel}
+          </Button>
+          <Button
+            contentStyle={buttonContent}
+            mode="contained"
+            accessibilityLabel={Strings.continueLabel}
+            onPress={submit}
+          >
+            {Strings.continueLabel}
+          </Button>
+        </Dialog.Actions>
+      </DialogFocus>
     </Dialog>
   );
 }

@@ -26,9 +26,11 @@ import {
   type Rect,
   type Size,
 } from './cropMath';
+import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
+import { iconButtonTarget } from '@/components/touchTarget';
 
 const cornerNames: Record<Corner, string> = {
   topLeft: Strings.cornerTopLeft,
@@ -43,7 +45,7 @@ const cornerActions = [
 ];
 
 const handleSize = 28;
-const handleTouch = 44;
+const handleTouch = 48;
 
 export interface CropperViewProps {
   /** What the picture element can show (on the web a resolved address). */
@@ -59,6 +61,8 @@ export interface CropperViewProps {
 interface CropperViewState {
   area: Size;
   box: Rect;
+  /** What the keyboard's focus is on, drawn so that it can be seen. */
+  focused: Corner | 'box' | null;
 }
 
 /** The picture fitted on a dark ground, a crop box with four corner handles, Cancel and Done. */
@@ -66,6 +70,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
   state: CropperViewState = {
     area: { width: 0, height: 0 },
     box: wholePicture(this.props.picture),
+    focused: null,
   };
 
   private readonly cornerResponders = Object.fromEntries(
@@ -116,6 +121,40 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     }));
   };
 
+  /** Arrow keys move a corner (on the web, where a keyboard is the usual way in). */
+  private readonly onCornerKey = (corner: Corner, event: KeyEvent) => {
+    const { picture } = this.props;
+    const move = arrowMove(event.key, keyStep(picture));
+    if (!move) return;
+    event.preventDefault();
+    this.setState((state) => ({
+      box: dragCorner(
+        state.box,
+        corner,
+        move.dx,
+        move.dy,
+        picture,
+        minBoxSide(picture, this.fit()),
+      ),
+    }));
+  };
+
+  /** Arrow keys move the whole box. */
+  private readonly onBoxKey = (event: KeyEvent) => {
+    const { picture } = this.props;
+    const move = arrowMove(event.key, keyStep(picture));
+    if (!move) return;
+    event.preventDefault();
+    this.setState((state) => ({ box: moveBox(state.box, move.dx, move.dy, picture) }));
+  };
+
+  private focusHandlers(part: Corner | 'box') {
+    return {
+      onFocus: () => this.setState({ focused: part }),
+      onBlur: () => this.setState((state) => (state.focused === part ? { focused: null } : null)),
+    };
+  }
+
   private readonly onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     this.setState({ area: { width, height } });
@@ -127,6 +166,16 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
     const shown = pictureToDisplay(this.state.box, fit);
     const pixels = toPixelRect(this.state.box, picture);
     const ready = fit.scale > 0;
+    // The box and its corners are sliders of the share of the picture kept, spoken as a size.
+    const kept = Math.round(
+      (100 * pixels.width * pixels.height) / (picture.width * picture.height),
+    );
+    const value = {
+      'aria-valuemin': 0,
+      'aria-valuemax': 100,
+      'aria-valuenow': kept,
+      'aria-valuetext': `${pixels.width} × ${pixels.height}`,
+    } as const;
 
     return (
       <View style={styles.screen}>
@@ -142,7 +191,18 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
               <Dimming fit={fit} box={shown} />
               <View
                 {...this.bodyResponder.panHandlers}
-                style={[styles.absolute, styles.box, placed(shown)]}
+                {...keyHandler(this.onBoxKey)}
+                {...value}
+                {...this.focusHandlers('box')}
+                style={[
+                  styles.absolute,
+                  styles.box,
+                  this.state.focused === 'box' && styles.boxFocused,
+                  placed(shown),
+                ]}
+                accessible
+                focusable
+                accessibilityRole="adjustable"
                 accessibilityLabel={Strings.cropAreaLabel}
               >
                 <View style={[styles.third, styles.thirdV, { left: '33.33%' }]} />
@@ -159,11 +219,17 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
                     corner: cornerNames[corner],
                   })}
                   accessibilityRole="adjustable"
+                  focusable
+                  {...value}
+                  {...keyHandler((event) => this.onCornerKey(corner, event))}
                   accessibilityActions={cornerActions}
                   onAccessibilityAction={(event) => this.onCornerAction(corner, event)}
+                  {...this.focusHandlers(corner)}
                   style={[styles.absolute, styles.handleTouch, handleAt(shown, corner)]}
                 >
-                  <View style={styles.handle} />
+                  <View
+                    style={[styles.handle, this.state.focused === corner && styles.handleFocused]}
+                  />
                 </View>
               ))}
             </>
@@ -171,6 +237,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
         </View>
         <View style={styles.bar}>
           <IconButton
+            style={iconButtonTarget}
             icon="close"
             mode="contained-tonal"
             size={28}
@@ -182,9 +249,14 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
           />
           <Text style={styles.size}>{`${pixels.width} × ${pixels.height}`}</Text>
           {busy ? (
-            <ActivityIndicator style={styles.busy} color="#fff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              style={styles.busy}
+              color="#fff"
+            />
           ) : (
             <IconButton
+              style={iconButtonTarget}
               icon="check"
               mode="contained"
               size={28}
@@ -199,6 +271,17 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
       </View>
     );
   }
+}
+
+/** The part of a browser key event the cropper reads. */
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/** The key handler React Native's web side passes on to the element; other sides ignore it. */
+function keyHandler(handler: (event: KeyEvent) => void): object {
+  return { onKeyDown: handler };
 }
 
 /** Four dark bands around the box, over the part of the picture that is cut away. */
@@ -245,6 +328,7 @@ const styles = StyleSheet.create({
   absolute: { position: 'absolute' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
   box: { borderWidth: 2, borderColor: '#ffffff' },
+  boxFocused: { borderWidth: 4, borderColor: '#d0bcff' },
   third: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.35)' },
   thirdV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   thirdH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
@@ -262,6 +346,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: '#6750a4',
   },
+  handleFocused: { borderColor: '#d0bcff', borderWidth: 6, transform: [{ scale: 1.25 }] },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

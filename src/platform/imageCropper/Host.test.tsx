@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { backButtonControl } from '@/platform/backButton/memory';
 import { imageResizerControl } from '@/platform/imageResizer/memory';
 
 import { cropRequests, ImageCropperHost } from './Host';
@@ -98,6 +99,46 @@ describe('image cropper host', () => {
     await act1('increment');
     await act1('increment');
     expect(screen.getByText('1600 × 1200')).toBeTruthy();
+  });
+
+  it('the arrow keys move a corner, then the whole box', async () => {
+    const { answer } = await openOn();
+    const key = (label: string, name: string) =>
+      fireEvent(screen.getByLabelText(label), 'keyDown', { key: name, preventDefault() {} });
+    // a fiftieth of 1600 is 32 pixels a press
+    await key('Crop corner bottom right', 'ArrowLeft');
+    await key('Crop corner bottom right', 'ArrowLeft');
+    await key('Crop corner bottom right', 'ArrowUp');
+    await key('Crop corner bottom right', 'Enter');
+    expect(screen.getByText('1536 × 1168')).toBeTruthy();
+    expect(screen.getByLabelText('Crop corner bottom right').props['aria-valuetext']).toBe(
+      '1536 × 1168',
+    );
+    await key('Crop area', 'ArrowRight');
+    await key('Crop area', 'ArrowDown');
+    // the box keeps its size and stops at the picture's edge
+    await key('Crop area', 'ArrowRight');
+    await key('Crop area', 'ArrowRight');
+    expect(screen.getByText('1536 × 1168')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Confirm crop'));
+    await expect(answer).resolves.toMatchObject({ width: 1536, height: 1168 });
+    expect(imageResizerControl.calls.at(-1)).toMatchObject({
+      op: 'crop',
+      args: [{ originX: 64, originY: 32, width: 1536, height: 1168 }],
+    });
+  });
+
+  it('the back key cancels the open crop and stops listening once it is closed', async () => {
+    backButtonControl.reset();
+    const { answer } = await openOn();
+    expect(backButtonControl.count()).toBe(1);
+    let handled = false;
+    await act(async () => {
+      handled = backButtonControl.press();
+    });
+    expect(handled).toBe(true);
+    await expect(answer).resolves.toBeNull();
+    expect(backButtonControl.count()).toBe(0);
   });
 
   it('cancel answers null and writes nothing', async () => {

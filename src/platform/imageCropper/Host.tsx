@@ -1,6 +1,7 @@
 import { Modal } from 'react-native';
 
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { Strings } from '@/i18n';
 import { imageResizer } from '@/platform/imageResizer';
 
 import { CropperView } from './CropperView';
@@ -37,7 +38,12 @@ export function ImageCropperHost() {
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={busy ? () => {} : cancel}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={busy ? () => {} : cancel}
+      accessibilityLabel={Strings.cropLabel}
+    >
       {shown && shown.request === request ? (
         <CropperView
           key={request.input}

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { DialogFocus } from '@/platform/dialogFocus';
 import { fitWithin } from '@/platform/imageResizer/geometry';
 import { storePicture } from '@/platform/photoLibrary/webPictures';
 import { Strings } from '@/i18n';
@@ -53,46 +54,55 @@ function CameraView({ request }: { request: CameraRequest }) {
 
   return (
     <View style={styles.overlay}>
-      <video
-        ref={video}
-        autoPlay
-        playsInline
-        muted
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          // A front camera shows the user as in a mirror; the photo itself is not mirrored.
-          transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
-        }}
-      />
-      {!ready && <ActivityIndicator size="large" color="#fff" style={styles.spinner} />}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={Strings.closeCameraLabel}
-        onPress={() => request.finish(null)}
-        style={styles.close}
-      >
-        <MaterialCommunityIcons name="close" size={28} color="#fff" />
-      </Pressable>
-      <View style={styles.bar}>
+      <DialogFocus label={Strings.openCamera} style={styles.fill}>
+        <video
+          ref={video}
+          autoPlay
+          playsInline
+          muted
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            // A front camera shows the user as in a mirror; the photo itself is not mirrored.
+            transform: request.options.camera === 'front' ? 'scaleX(-1)' : undefined,
+          }}
+        />
+        {!ready && (
+          <ActivityIndicator
+            accessibilityLabel={Strings.loadingLabel}
+            size="large"
+            color="#fff"
+            style={styles.spinner}
+          />
+        )}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={Strings.takePhotoLabel}
-          accessibilityState={{ disabled: !ready || busy }}
-          disabled={!ready || busy}
-          onPress={takePhoto}
-          style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
+          accessibilityLabel={Strings.closeCameraLabel}
+          onPress={() => request.finish(null)}
+          style={styles.close}
         >
-          {busy ? (
-            <ActivityIndicator color="#000" />
-          ) : (
-            <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
-          )}
+          <MaterialCommunityIcons name="close" size={28} color="#fff" />
         </Pressable>
-      </View>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={Strings.takePhotoLabel}
+            accessibilityState={{ disabled: !ready || busy }}
+            disabled={!ready || busy}
+            onPress={takePhoto}
+            style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
+          >
+            {busy ? (
+              <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color="#000" />
+            ) : (
+              <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
+            )}
+          </Pressable>
+        </View>
+      </DialogFocus>
     </View>
   );
 }
@@ -112,6 +122,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000',
     overflow: 'hidden',
   },
+  fill: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill },
   close: {
     position: 'absolute',

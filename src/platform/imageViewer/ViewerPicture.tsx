@@ -28,6 +28,7 @@ export function ViewerPicture({ uri }: { uri: string }) {
       )}
       {phase === 'loading' && (
         <ActivityIndicator
+          accessibilityLabel={Strings.loadingLabel}
           size="large"
           color="#ffffff"
           style={styles.spinner}

@@ -12,4 +12,7 @@ export const locale = {
       return '';
     }
   },
+  showLanguage(language) {
+    if (typeof document !== 'undefined') document.documentElement.lang = language;
+  },
 } satisfies Locale;

@@ -3,4 +3,6 @@ export interface Locale {
   languageTag(): string;
   /** Two-letter country code of the device's regional settings, e.g. "US"; "" when unknown. */
   countryCode(): string;
+  /** Tells assistive tools the language the texts are shown in (the page's `lang` on the web). */
+  showLanguage(language: string): void;
 }

@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { Component, createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { Slider } from '@/platform/slider';
 
 import { AdjustPreview } from './AdjustPreview';
 import {
@@ -16,6 +16,7 @@ import {
   type Adjustments,
 } from './colorMatrix';
 import type { PreviewHandle } from './types';
+import { iconButtonTarget } from '@/components/touchTarget';
 
 const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   brightness: { icon: 'brightness-6', label: Strings.brightnessLabel },
@@ -88,6 +89,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
       <View style={styles.screen}>
         <View style={styles.bar}>
           <IconButton
+            style={iconButtonTarget}
             icon="close"
             mode="contained-tonal"
             iconColor="#fff"
@@ -97,6 +99,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             onPress={onCancel}
           />
           <IconButton
+            style={iconButtonTarget}
             icon="restore"
             mode="contained-tonal"
             iconColor="#fff"
@@ -106,9 +109,14 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             onPress={this.reset}
           />
           {busy ? (
-            <ActivityIndicator style={styles.busy} color="#fff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              style={styles.busy}
+              color="#fff"
+            />
           ) : (
             <IconButton
+              style={iconButtonTarget}
               icon="check"
               mode="contained"
               iconColor="#1b1b1f"
@@ -146,6 +154,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
                 thumbTintColor={accent}
                 disabled={busy}
                 accessibilityLabel={settings[name].label}
+                valueText={(value) => signed(value - sliderOffset)}
                 testID={`adjust-${name}`}
               />
               <Text style={styles.value}>{signed(adjustments[name])}</Text>
@@ -184,7 +193,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: 48 },
   value: {
     width: 40,
     textAlign: 'right',

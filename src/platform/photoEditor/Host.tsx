@@ -1,6 +1,7 @@
 import { Modal } from 'react-native';
 
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { Strings } from '@/i18n';
 
 import { AdjustView } from './AdjustView';
 import { isNeutral, type Adjustments } from './colorMatrix';
@@ -37,7 +38,12 @@ export function PhotoEditorHost() {
   };
 
   return (
-    <Modal visible animationType="fade" onRequestClose={busy ? () => {} : cancel}>
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={busy ? () => {} : cancel}
+      accessibilityLabel={Strings.adjustLabel}
+    >
       {shown && shown.request === request ? (
         <AdjustView
           key={request.input}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PullToRefresh, RefreshGestureProps } from './types';
+import { Strings } from '@/i18n';
 
 /** How far the finger or mouse must pull, in page pixels, before letting go refreshes. */
 export const PULL_THRESHOLD = 70;
@@ -130,6 +131,7 @@ function Control({
           style={[styles.indicator, { top, opacity: refreshing || ready ? 1 : 0.6 }]}
         >
           <ActivityIndicator
+            accessibilityLabel={Strings.loadingLabel}
             animating={refreshing || ready}
             color={colors?.[0] ?? tintColor ?? '#333'}
             size="small"

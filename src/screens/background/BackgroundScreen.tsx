@@ -34,6 +34,7 @@ import {
   type CompositionLayout,
 } from './composition';
 import { prepareCutout } from './cutoutFlow';
+import { buttonContent } from '@/components/touchTarget';
 
 type Props = ScreenProps<'Background'>;
 
@@ -196,7 +197,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private renderLoading() {
     return (
       <View style={[styles.screen, styles.centre]} testID="background-loading">
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
         <Text style={styles.message}>{Strings.backgroundLoadText}</Text>
       </View>
     );
@@ -205,9 +206,20 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private renderAppBar() {
     const s = this.state;
     const next = s.minLoad ? (
-      <ActivityIndicator size="small" color="#ffffff" style={styles.nextSpinner} />
+      <ActivityIndicator
+        accessibilityLabel={Strings.loadingLabel}
+        size="small"
+        color="#ffffff"
+        style={styles.nextSpinner}
+      />
     ) : (
-      <Button icon="check" mode="text" onPress={this.accept} textColor="#ffffff">
+      <Button
+        contentStyle={buttonContent}
+        icon="check"
+        mode="text"
+        onPress={this.accept}
+        textColor="#ffffff"
+      >
         {Strings.next}
       </Button>
     );
@@ -224,7 +236,13 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
     return (
       <View style={[styles.body, styles.centre]} testID="background-error">
         <Text style={styles.message}>{Strings.reloadText}</Text>
-        <Button mode="contained" icon="image" onPress={this.reload} style={styles.reload}>
+        <Button
+          contentStyle={buttonContent}
+          mode="contained"
+          icon="image"
+          onPress={this.reload}
+          style={styles.reload}
+        >
           {Strings.reload}
         </Button>
       </View>

@@ -7,6 +7,7 @@ import { PagedList } from '@/components/PagedList';
 import type { WallpaperRecord } from '@/service/types';
 
 import { isWallpaper, type BackgroundTile, type PickerTile } from './backgroundState';
+import { Strings } from '@/i18n';
 
 export const STRIP_HEIGHT = 120;
 const TILE_WIDTH = 100;
@@ -72,7 +73,7 @@ function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }
 function FooterTile() {
   return (
     <View style={[styles.tile, styles.footer]} testID="strip-footer">
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
     </View>
   );
 }

@@ -450,8 +450,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     const s = this.state;
     return (
       <View style={styles.screen}>
-        {s.imageUri !== false ? this.renderMain(s.imageUri) : null}
+        {/* First, so that Tab and screen readers meet the buttons at the top first. */}
         {this.renderHeader()}
+        {s.imageUri !== false ? this.renderMain(s.imageUri) : null}
         {s.transparencyBlockShow && !s.isCropped ? (
           <TransparencyBlock
             value={s.transparencyValue}
@@ -493,7 +494,11 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         <BlurredImage uri={imageUri} radius={BLUR_RADIUS} style={StyleSheet.absoluteFill} />
         {!s.isLoad ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color="#ffffff" />
+            <ActivityIndicator
+              accessibilityLabel={Strings.loadingLabel}
+              size="large"
+              color="#ffffff"
+            />
           </View>
         ) : (
           <ScreenFrame style={styles.bands}>

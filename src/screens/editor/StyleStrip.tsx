@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StyleRecord } from '@/service/types';
 
 import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+import { buttonContent } from '@/components/touchTarget';
 
 export const STRIP_HEIGHT = 120;
 const TILE_WIDTH = 100;
@@ -31,7 +32,12 @@ export const StyleStrip = memo(
       return (
         <View style={styles.strip}>
           <View style={styles.reload}>
-            <Button mode="contained" icon="refresh" onPress={props.onReload}>
+            <Button
+              contentStyle={buttonContent}
+              mode="contained"
+              icon="refresh"
+              onPress={props.onReload}
+            >
               {props.reloadText}
             </Button>
           </View>
@@ -65,19 +71,20 @@ export const StyleStrip = memo(
 
 function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): void }) {
   const { tile, badge } = props;
+  // The caption and the badge sit outside the button, so that its name is the text it shows.
   return (
-    <Pressable
-      style={styles.tile}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={tile.text}
-    >
-      <View style={styles.box}>
+    <View style={styles.tile}>
+      <Pressable
+        style={styles.box}
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tile.text}
+      >
         <MaterialCommunityIcons name={tile.icon} size={40} color="#000000" />
         <Text style={styles.boxText} numberOfLines={2}>
           {tile.text}
         </Text>
-      </View>
+      </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         {tile.title}
       </Text>
@@ -86,7 +93,7 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
           {badge}
         </Badge>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

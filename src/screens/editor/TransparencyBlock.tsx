@@ -1,10 +1,10 @@
-import Slider from '@react-native-community/slider';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconAction } from '@/components/IconAction';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
+import { Slider } from '@/platform/slider';
 
 import { STRIP_HEIGHT } from './StyleStrip';
 
@@ -39,10 +39,13 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
         maximumTrackTintColor="rgba(255, 255, 255, 0.35)"
         thumbTintColor="#ffffff"
         accessibilityLabel={TRANSPARENCY_LABEL}
+        valueText={percent}
       />
     </ScreenFrame>
   );
 }
+
+const percent = (value: number) => `${Math.round(value * 100)}%`;
 
 const blockEdges = ['bottom', 'left', 'right'] as const;
 
@@ -61,5 +64,5 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
-  slider: { width: '100%', height: 44 },
+  slider: { width: '100%', height: 48 },
 });

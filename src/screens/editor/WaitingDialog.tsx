@@ -1,12 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Strings } from '@/i18n';
 
 /** Covers the whole screen and swallows every touch while a style is applied. */
 export function WaitingDialog({ text }: { text: string }) {
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="waiting-dialog">
       <View style={styles.card}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

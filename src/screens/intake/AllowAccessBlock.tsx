@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Strings } from '@/i18n';
+import { buttonContent } from '@/components/touchTarget';
 
 /** Shown below the grid while reading the gallery is not allowed. */
 export default function AllowAccessBlock({ onAllow }: { onAllow(): void }) {
@@ -9,6 +10,7 @@ export default function AllowAccessBlock({ onAllow }: { onAllow(): void }) {
     <View style={styles.block}>
       <Text style={styles.text}>{Strings.allowAccess}</Text>
       <Button
+        contentStyle={buttonContent}
         mode="contained"
         buttonColor={allowGreen}
         textColor="white"

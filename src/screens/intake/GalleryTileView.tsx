@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { darkBackground } from '@/app/theme';
-import { Strings } from '@/i18n';
 
 import type { GalleryTile } from './galleryTiles';
 import TilePhoto from './TilePhoto';
@@ -23,8 +22,8 @@ function GalleryTileView({ tile, onPress }: Props) {
       {tile.type === 'images' ? (
         <Pressable
           onPress={press}
-          accessibilityRole="imagebutton"
-          accessibilityLabel={Strings.photoLabel}
+          accessibilityRole="button"
+          accessibilityLabel={tile.label}
           style={({ pressed }) => [
             styles.tile,
             styles.photoTile,

@@ -80,6 +80,18 @@ describe('opening the intake screen', () => {
     expect(screen.getByText('Camera')).toBeTruthy();
   });
 
+  test('each photo is a button named by its place among the photos shown', async () => {
+    permissionsControl.set(READ, 'granted');
+    photoLibraryControl.photos = libraryOf(3);
+    await openIntake();
+
+    const names = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel as string)
+      .filter((name) => name.startsWith('Photo'));
+    expect(names).toEqual(['Photo 1 of 3', 'Photo 2 of 3', 'Photo 3 of 3']);
+  });
+
   test('not decided: the system asks, and a grant reads the library', async () => {
     permissionsControl.set(READ, 'denied', 'granted');
     photoLibraryControl.photos = libraryOf(3);

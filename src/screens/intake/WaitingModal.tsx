@@ -8,7 +8,7 @@ export default function WaitingModal({ visible }: { visible: boolean }) {
   return (
     <Portal>
       <Modal visible={visible} dismissable={false} contentContainerStyle={styles.box}>
-        <ActivityIndicator size="large" color="white" />
+        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="white" />
         <Text style={styles.text}>{Strings.waitImage}</Text>
       </Modal>
     </Portal>

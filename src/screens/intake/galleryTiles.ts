@@ -1,4 +1,5 @@
 import { Strings } from '@/i18n';
+import { fillText } from '@/i18n/fill';
 
 /** How many of the newest library photos the grid shows. */
 export const galleryPhotoCount = 43;
@@ -8,7 +9,12 @@ export type ActionIcon = 'image' | 'camera';
 
 /** One entry of the intake grid: a library photo, or one of the two action tiles. */
 export type GalleryTile =
-  { type: 'images'; uri: string } | { type: 'icon'; uri: ActionIcon; text: string };
+  | {
+      type: 'images';
+      uri: string;
+      /** Spoken name: its place among the photos shown. */ label: string;
+    }
+  | { type: 'icon'; uri: ActionIcon; text: string };
 
 /** The two action tiles, "Open photos" then "Camera"; their labels are read now. */
 export function actionTiles(): GalleryTile[] {
@@ -21,7 +27,11 @@ export function actionTiles(): GalleryTile[] {
 /** The grid for a library read: the photos in the order received, then the action tiles. */
 export function buildGalleryTiles(photos: readonly { uri: string }[]): GalleryTile[] {
   return [
-    ...photos.map((photo): GalleryTile => ({ type: 'images', uri: photo.uri })),
+    ...photos.map((photo, index): GalleryTile => ({
+      type: 'images',
+      uri: photo.uri,
+      label: fillText(Strings.photoNumberLabel, { number: index + 1, count: photos.length }),
+    })),
     ...actionTiles(),
   ];
 }

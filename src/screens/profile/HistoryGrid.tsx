@@ -34,7 +34,7 @@ export function FooterTile() {
   const tile = useTileSize();
   return (
     <View style={[styles.footer, tile.picture]} testID="history-footer">
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { Strings } from '@/i18n';
 export function LibraryFooter() {
   return (
     <View style={styles.footer} testID="library-footer">
-      <ActivityIndicator size="large" color="#0000ff" />
+      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#0000ff" />
       <Text style={styles.text}>{Strings.loadMore}</Text>
     </View>
   );

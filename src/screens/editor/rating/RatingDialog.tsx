@@ -12,6 +12,7 @@ import {
   ThemeProvider,
 } from 'react-native-paper';
 
+import { DialogFocus } from '@/platform/dialogFocus';
 import { linking } from '@/platform/linking';
 import { serviceConfig } from '@/service/ServiceConfig';
 import type { RateForm } from '@/service/types';
@@ -20,6 +21,7 @@ import { log } from '@/base/log';
 import { fillText } from '@/i18n/fill';
 
 import { rateForm } from './ratingRules';
+import { buttonContent } from '@/components/touchTarget';
 
 /** The label under the stars for 1 to 5 stars; the same in every language. */
 export const starLabels = [
@@ -107,7 +109,9 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
             onDismiss={onCancel}
             style={styles.dialog}
           >
-            {view === 'rating' ? this.renderRating() : this.renderComment()}
+            <DialogFocus label={Strings.rateTitle}>
+              {view === 'rating' ? this.renderRating() : this.renderComment()}
+            </DialogFocus>
           </Dialog>
         </Portal>
       </ThemeProvider>
@@ -149,10 +153,20 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
         </Text>
       </Dialog.Content>,
       <Dialog.Actions key="actions" style={styles.actions}>
-        <Button mode="text" onPress={this.props.onCancel} style={styles.button}>
+        <Button
+          contentStyle={buttonContent}
+          mode="text"
+          onPress={this.props.onCancel}
+          style={styles.button}
+        >
           {Strings.cancel}
         </Button>
-        <Button mode="contained" onPress={this.onRate} style={styles.button}>
+        <Button
+          contentStyle={buttonContent}
+          mode="contained"
+          onPress={this.onRate}
+          style={styles.button}
+        >
           {Strings.rate}
         </Button>
       </Dialog.Actions>,
@@ -184,7 +198,13 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
         </View>
       </Dialog.Content>,
       <Dialog.Actions key="actions" style={styles.actions}>
-        <Button mode="contained" icon="send" onPress={this.onSend} style={styles.button}>
+        <Button
+          contentStyle={buttonContent}
+          mode="contained"
+          icon="send"
+          onPress={this.onSend}
+          style={styles.button}
+        >
           {Strings.send}
         </Button>
       </Dialog.Actions>,

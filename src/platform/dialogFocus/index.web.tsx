@@ -1,0 +1,21 @@
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { trapFocus } from './focusTrap';
+import type { DialogFocusComponent } from './types';
+
+export const DialogFocus = function DialogFocus({ label, style, children }) {
+  const root = useRef<View>(null);
+
+  useEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node) return;
+    return trapFocus(node);
+  }, []);
+
+  return (
+    <View ref={root} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+      {children}
+    </View>
+  );
+} satisfies DialogFocusComponent;
