@@ -23,10 +23,16 @@ const iconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// The UI kit brings its own older copy of `color` (with its own color-convert and color-name);
+// the navigation library's newer one has the same API, so one copy serves both.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: subsetIcons };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
+    return { type: 'sourceFile', filePath: sharedColor };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

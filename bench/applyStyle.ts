@@ -13,6 +13,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 
 import { startStack } from '../e2e/harness';
+import { report as reportFigure } from './report';
 import { cameraPhoto } from './resize';
 
 const taps = Number(process.env.BENCH_TAPS ?? 7);
@@ -112,8 +113,10 @@ interface Finished {
 
 interface Tap {
   style: string;
-  /** Fetch and decode of the same result picture alone, in the same page. */
+  /** Fetch, decode and draw of the same result picture alone, in the same page. */
   floor: number;
+  /** The same without waiting to see it drawn: fetch and decode only. */
+  decodeFloor: number;
   total: number;
   service: number;
   requests: Finished[];
@@ -175,20 +178,35 @@ function waitForDrawn(page: Page, previous: string | null, photo: string | null)
 }
 
 /**
- * The browser's floor for showing a result: fetch the same PNG afresh, decode it in an image.
- * Source text, like waitForDrawn.
+ * The browser's floor for showing a result: fetch the same PNG afresh and decode it in an
+ * image, and (`drawn`) that image put in the page and seen drawn by the same frame-by-frame
+ * check as the app's result, so both sides are timed by one stopwatch. Source text, like
+ * waitForDrawn.
  */
 function showFloor(page: Page, url: string) {
   return page.evaluate(`(async () => {
     const started = performance.now();
     const blob = await (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).blob();
     const img = new Image();
+    img.style.cssText = 'position:fixed;left:0;top:0;width:40px;height:40px;opacity:0.01';
     img.src = URL.createObjectURL(blob);
+    document.body.appendChild(img);
     await img.decode();
-    const ms = performance.now() - started;
+    const decoded = performance.now() - started;
+    const drawn = await new Promise((resolve) => {
+      function check() {
+        if (img.complete && img.naturalWidth > 0) {
+          img.decode().then(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+          return;
+        }
+        requestAnimationFrame(check);
+      }
+      requestAnimationFrame(check);
+    });
+    img.remove();
     URL.revokeObjectURL(img.src);
-    return ms;
-  })()`) as Promise<number>;
+    return { decoded, drawn };
+  })()`) as Promise<{ decoded: number; drawn: number }>;
 }
 
 async function main() {
@@ -203,9 +221,13 @@ async function main() {
   const finished: Finished[] = [];
   const pending: Promise<void>[] = [];
   const service = new URL(stack.service.baseUrl);
+  let upload: { url: string; headers: Record<string, string> } | undefined;
   const onFinished = (request: Request) => {
     const url = new URL(request.url());
     if (url.host !== service.host) return;
+    if (url.pathname.endsWith('/art/file/upload') && !upload) {
+      upload = { url: request.url(), headers: request.headers() };
+    }
     pending.push(
       (async () => {
         const response = await request.response();
@@ -280,13 +302,14 @@ async function main() {
       await Promise.all(pending);
       const requests = finished.filter((r) => r.start >= tapWall - 1 && r.start <= drawnWall);
       const download = requests.find((r) => r.path.startsWith('media/'));
-      const floor = download
+      const floors = download
         ? await showFloor(page, `${stack.service.baseUrl}${download.path}`)
-        : NaN;
+        : { decoded: NaN, drawn: NaN };
       console.error(`tap ${i + 1} (${style}): ${(drawnWall - tapWall).toFixed(0)} ms`);
       results.push({
         style,
-        floor,
+        floor: floors.drawn,
+        decodeFloor: floors.decoded,
         total: drawnWall - tapWall,
         service: requests.reduce((sum, r) => sum + (r.serverMs ?? 0), 0),
         requests,
@@ -297,7 +320,8 @@ async function main() {
       // Let the screen settle before the next tap.
       await page.waitForTimeout(300);
     }
-    report(results, count);
+    const uploadFloor = upload && photoSrc ? await uploadOnlyFloor(page, upload, photoSrc) : NaN;
+    report(results, count, uploadFloor);
     if (traced) printTrace(traced.buffer, traced.markWall, traced.from, traced.to);
   } finally {
     await stack.stop();
@@ -377,7 +401,42 @@ async function printTimeline(
     console.log(`  ${(t - tapWall).toFixed(1).padStart(8)}  ${label}`);
 }
 
-function report(results: Tap[], tileCount: number) {
+/**
+ * The browser's floor for the first tap's upload: the photo the editor shows (the copy it
+ * uploads) sent to the same address with the same key by a bare fetch, median of five.
+ */
+async function uploadOnlyFloor(
+  page: Page,
+  upload: { url: string; headers: Record<string, string> },
+  photoSrc: string,
+): Promise<number> {
+  return page.evaluate(
+    async ({ url, headers, photoSrc }) => {
+      const photo = await (await fetch(photoSrc)).blob();
+      const send: Record<string, string> = {};
+      for (const [name, value] of Object.entries(headers)) {
+        if (name.startsWith('x-')) send[name] = value;
+      }
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const form = new FormData();
+        form.append('art[file]', photo, 'photo.jpg');
+        const started = performance.now();
+        const response = await fetch(url, { method: 'POST', headers: send, body: form });
+        const answer = await response.text();
+        times.push(performance.now() - started);
+        if (!response.ok || !answer.includes('"success":true')) {
+          throw new Error(`upload floor: ${response.status} ${answer.slice(0, 200)}`);
+        }
+      }
+      times.sort((a, b) => a - b);
+      return times[2];
+    },
+    { ...upload, photoSrc },
+  );
+}
+
+function report(results: Tap[], tileCount: number, uploadFloor: number) {
   const f = (ms: number) => ms.toFixed(0).padStart(6);
   const phase = (tap: Tap) => {
     const transform = tap.requests.find((r) => r.path === 'art/default/transform');
@@ -403,7 +462,7 @@ function report(results: Tap[], tileCount: number) {
       .join(' ')}\n`,
   );
   console.log(
-    '| tap | style | tap to drawn | service (Server-Timing) | rest | floor: fetch + decode alone | tap to 1st request | upload | transform beyond render | result download ms (MB) | download end to drawn |',
+    '| tap | style | tap to drawn | service (Server-Timing) | rest | floor: fetch + decode + draw | tap to 1st request | upload | transform beyond render | result download ms (MB) | download end to drawn |',
   );
   console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   results.forEach((tap, i) => {
@@ -423,13 +482,41 @@ function report(results: Tap[], tileCount: number) {
       `Goal at most ${GOAL_MS} ms or ${GOAL_SHARE * 100} %: ${met ? 'met' : 'MISSED'}`,
   );
   console.log(
-    `Of the rest, the result picture's own fetch and decode (the floor) is ${median(later.map((t) => t.floor)).toFixed(0)} ms median; ` +
-      `the app adds ${median(later.map((t) => t.total - t.service - t.floor)).toFixed(0)} ms median beyond it.`,
+    `Of the rest, the result picture's own fetch, decode and draw (the floor) is ${median(later.map((t) => t.floor)).toFixed(0)} ms median ` +
+      `(fetch and decode alone ${median(later.map((t) => t.decodeFloor)).toFixed(0)} ms); ` +
+      `the app adds ${median(later.map((t) => t.total - t.service - t.floor)).toFixed(0)} ms median beyond it ` +
+      `(${median(later.map((t) => t.total - t.service - t.decodeFloor)).toFixed(0)} ms beyond fetch and decode alone).`,
   );
   const first = results[0];
   console.log(
     `First tap (with the upload, which sends no Server-Timing): tap to drawn ${first.total.toFixed(0)} ms, ` +
       `service ${first.service.toFixed(0)} ms, rest ${(first.total - first.service).toFixed(0)} ms`,
+  );
+  const own = median(later.map((t) => t.total - t.service - t.decodeFloor));
+  const ownDrawn = median(later.map((t) => t.total - t.service - t.floor));
+  reportFigure(
+    'Applying a style: app beyond fetch+decode floor',
+    '<= 20 ms',
+    `${own.toFixed(0)} ms (floor ${median(later.map((t) => t.decodeFloor)).toFixed(0)} ms)`,
+    own <= 20,
+  );
+  // The app's result counts as drawn a frame after it is decoded, seen by a check each frame;
+  // the same check on the floor's own picture shows how much of the above is that wait.
+  reportFigure(
+    'Applying a style: app beyond fetch+decode+draw floor (same frame check)',
+    'reported',
+    `${ownDrawn.toFixed(0)} ms (floor ${median(later.map((t) => t.floor)).toFixed(0)} ms)`,
+    true,
+  );
+  const firstOwn = first.total - first.service - first.decodeFloor - uploadFloor;
+  console.log(
+    `First tap beside an upload-only floor of the same photo (${uploadFloor.toFixed(0)} ms) and the fetch+decode floor (${first.decodeFloor.toFixed(0)} ms): the app adds ${firstOwn.toFixed(0)} ms`,
+  );
+  reportFigure(
+    'Applying a style: first tap, beyond service, upload and fetch+decode floors',
+    'reported',
+    `${firstOwn.toFixed(0)} ms (upload floor ${uploadFloor.toFixed(0)} ms)`,
+    true,
   );
 }
 

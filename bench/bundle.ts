@@ -6,7 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { finishWeb } from '../scripts/finishWeb';
 import { serveWeb } from '../scripts/serveWeb';
+import { report } from './report';
 
 // Web build size and cold start of the app beside a bare Expo web app (one View, one Text)
 // built from the same node_modules with the same flags, in one run.
@@ -22,7 +24,7 @@ function files(dir: string): string[] {
   });
 }
 
-function exportWeb(cwd: string, output: string) {
+async function exportWeb(cwd: string, output: string) {
   rmSync(output, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
     cwd,
@@ -34,6 +36,7 @@ function exportWeb(cwd: string, output: string) {
     },
   });
   if (result.status !== 0) throw new Error(`export failed in ${cwd}`);
+  await finishWeb(output);
 }
 
 /** The scripts index.html loads at start; lazy chunks come later. */
@@ -90,8 +93,8 @@ async function main() {
   if (!existsSync(path.join(bareDir, 'node_modules'))) {
     symlinkSync(path.join(root, 'node_modules'), path.join(bareDir, 'node_modules'), 'dir');
   }
-  exportWeb(root, appDist);
-  exportWeb(bareDir, bareDist);
+  await exportWeb(root, appDist);
+  await exportWeb(bareDir, bareDist);
 
   const app = sizes(appDist);
   const bare = sizes(bareDist);
@@ -117,6 +120,22 @@ async function main() {
   console.log(
     `  app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${(appStart / bareStart).toFixed(2)}x (goal <= 2x)`,
   );
+  const initialRatio = app.initialGzip / bare.initialGzip;
+  report(
+    'Web initial JS gzipped, app / bare',
+    '<= 2.5x',
+    `${initialRatio.toFixed(2)}x (${kb(app.initialGzip)} / ${kb(bare.initialGzip)})`,
+    initialRatio <= 2.5,
+  );
+  const startRatio = appStart / bareStart;
+  report(
+    `Web cold start, app / bare (median of ${runs})`,
+    '<= 2.0x',
+    `${startRatio.toFixed(2)}x (${appStart.toFixed(0)} / ${bareStart.toFixed(0)} ms)`,
+    startRatio <= 2,
+  );
+  const icon = app.fonts.find((f) => f.file.startsWith('ZelvonaIcons'));
+  if (icon) report('Icon font', '<= 50 KB', kb(icon.bytes), icon.bytes <= 50 * 1024);
 }
 
 main().catch((error) => {

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { phone, startStack } from '../e2e/harness';
 import { CAPTURE_DELAY_MS } from '../src/screens/background/composition';
+import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -88,6 +89,12 @@ async function main(): Promise<void> {
       `web capture at ${phone.width}x${phone.height}, ratio 2, median of ${runs}: ` +
         `${ms.toFixed(0)} ms from "Next" to the editor's new photo, less the ${CAPTURE_DELAY_MS} ms wait ` +
         `(goal under ${GOAL_MS} ms; all: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    report(
+      'Web capture of the composition',
+      `< ${GOAL_MS} ms`,
+      `${ms.toFixed(0)} ms`,
+      ms < GOAL_MS,
     );
     await context.close();
   } finally {

@@ -1,8 +1,11 @@
 /**
  * Renders every style on the portrait fixture into one labelled contact sheet,
- * bench/output/contact-sheet.png, for checking that the styles look distinct.
+ * bench/output/contact-sheet.png (or SHEET_OUT), for checking that the styles look distinct.
+ * Styles are painted at SHEET_RENDER px (1600 by default, the service's size), where the
+ * speed-ups that work at reduced resolution apply, and shrunk into the tiles.
+ * SHEET_FULL_DIR keeps each full-size render as a PNG too, for comparing two versions.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp, { type OverlayOptions } from 'sharp';
@@ -12,6 +15,8 @@ import { STYLES } from '../server/render/styles';
 
 const root = path.resolve(__dirname, '..');
 const size = Number(process.env.SHEET_TILE ?? 360);
+const renderSize = Number(process.env.SHEET_RENDER ?? 1600);
+const fullDir = process.env.SHEET_FULL_DIR;
 const photo = process.env.SHEET_PHOTO ?? path.join(root, 'server/assets/astronaut.jpg');
 
 function escapeXml(text: string): string {
@@ -20,13 +25,19 @@ function escapeXml(text: string): string {
 
 async function main(): Promise<void> {
   sharp.concurrency(4);
-  // The bundled portrait is small: bring it up to the tile size first.
-  const enlarged = await sharp(photo).resize(size, size, { fit: 'inside' }).png().toBuffer();
-  const source = await decodeForRender(enlarged, size);
+  // The bundled portrait is small: bring it up to the render size first.
+  const enlarged = await sharp(photo)
+    .resize(renderSize, renderSize, { fit: 'inside', kernel: 'lanczos3' })
+    .png()
+    .toBuffer();
+  const source = await decodeForRender(enlarged, renderSize);
+  const tileW = Math.round((source.w * size) / Math.max(source.w, source.h));
+  const tileH = Math.round((source.h * size) / Math.max(source.w, source.h));
+  if (fullDir) mkdirSync(fullDir, { recursive: true });
   const columns = Number(process.env.SHEET_COLUMNS ?? 8);
   const labelHeight = 26;
-  const cellW = source.w + 8;
-  const cellH = source.h + labelHeight + 8;
+  const cellW = tileW + 8;
+  const cellH = tileH + labelHeight + 8;
   const tiles: OverlayOptions[] = [];
   const only = process.env.SHEET_STYLES?.split(',').map(Number);
   const all = [
@@ -39,14 +50,16 @@ async function main(): Promise<void> {
     const ms = performance.now() - started;
     const left = (index % columns) * cellW + 4;
     const top = Math.floor(index / columns) * cellH + 4;
-    tiles.push({ input: await encodePng(out, 1), left, top });
+    const png = await encodePng(out, 1);
+    if (fullDir) writeFileSync(path.join(fullDir, `${style.id}.png`), png);
+    tiles.push({ input: await sharp(png).resize(tileW, tileH).toBuffer(), left, top });
     const label = `${style.id} ${style.title} (${ms.toFixed(0)} ms)`;
-    const svg = `<svg width="${source.w}" height="${labelHeight}" xmlns="http://www.w3.org/2000/svg"><text x="4" y="18" font-family="sans-serif" font-size="15" fill="#eee">${escapeXml(label)}</text></svg>`;
-    tiles.push({ input: Buffer.from(svg), left, top: top + source.h });
+    const svg = `<svg width="${tileW}" height="${labelHeight}" xmlns="http://www.w3.org/2000/svg"><text x="4" y="18" font-family="sans-serif" font-size="15" fill="#eee">${escapeXml(label)}</text></svg>`;
+    tiles.push({ input: Buffer.from(svg), left, top: top + tileH });
   }
   const rows = Math.ceil(all.length / columns);
   mkdirSync(path.join(root, 'bench/output'), { recursive: true });
-  const file = path.join(root, 'bench/output/contact-sheet.png');
+  const file = path.resolve(root, process.env.SHEET_OUT ?? 'bench/output/contact-sheet.png');
   await sharp({
     create: { width: columns * cellW, height: rows * cellH, channels: 3, background: '#222' },
   })

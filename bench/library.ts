@@ -8,6 +8,7 @@ import { findChromium, phone } from '../e2e/harness';
 import { scrollThroughPages } from '../e2e/libraryGrid';
 import { serveWeb } from '../scripts/serveWeb';
 import { type RunningService, startService } from '../scripts/startService';
+import { report } from './report';
 
 // The style library over a large stand-in library, in the web build (run `npm run export:web`
 // first): time from the library tile's tap to the first row of previews drawn, beside the
@@ -157,6 +158,20 @@ async function measure(
   );
   console.log(
     `  JS heap after GC: page 1 ${mb(heapPageOne)}, last page ${mb(heapLast)}, ratio ${(heapLast / heapPageOne).toFixed(2)}x (goal <= 2x); tiles mounted at the end ${mountedTiles} of ${PAGES * PAGE_SIZE}`,
+  );
+  report(
+    `Library (${network.label}): tap to first row / network part`,
+    '<= 1.5x',
+    `${(firstRow / networkPart).toFixed(2)}x`,
+    firstRow / networkPart <= 1.5,
+  );
+  const once = JSON.stringify(asked) === JSON.stringify(expected);
+  report(`Library (${network.label}): every page fetched once`, 'yes', once ? 'yes' : 'no', once);
+  report(
+    `Library (${network.label}): JS heap last page / page 1`,
+    '<= 2x',
+    `${(heapLast / heapPageOne).toFixed(2)}x`,
+    heapLast / heapPageOne <= 2,
   );
   await page.context().close();
 }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { removeBackground, segmenter } from '../server/segment';
+import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -91,6 +92,13 @@ async function main(): Promise<void> {
     console.log(`  without refinement  ${plain.toFixed(0)} ms`);
     console.log(
       `  with refinement     ${refined.toFixed(0)} ms  (+${(added * 100).toFixed(0)} %; goal under ${GOAL_MS} ms and at most +${MAX_ADDED * 100} %)`,
+    );
+
+    report(
+      'Background removal at 1600 px, refined',
+      `< ${GOAL_MS} ms, <= +${MAX_ADDED * 100} %`,
+      `${refined.toFixed(0)} ms (+${(added * 100).toFixed(0)} %)`,
+      refined < GOAL_MS && added <= MAX_ADDED,
     );
 
     const tiles: OverlayOptions[] = [];

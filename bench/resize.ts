@@ -16,6 +16,7 @@ import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { findChromium } from '../e2e/harness';
+import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -223,6 +224,12 @@ async function main() {
       `\nOutput ${size.width}x${size.height}, ${(outBytes / 1e6).toFixed(2)} MB PNG. ` +
         `App / floor (the lower floor): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}. ` +
         `App / floor drawn at 'high': ${(median(app) / median(floorHigh)).toFixed(2)}x`,
+    );
+    report(
+      'Web resize to 1600 px, app / floor',
+      `<= ${GOAL}x`,
+      `${ratio.toFixed(2)}x`,
+      ratio <= GOAL,
     );
     console.log(
       `Load average at the end: ${loadavg()

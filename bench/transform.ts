@@ -1,7 +1,7 @@
 /**
  * Transform timings: per style, the median render of a 1600 px photo beside sharp's own
- * decode-plus-encode floor of the same picture; then the service's throughput with 8
- * concurrent transforms against 1, over HTTP.
+ * decode-plus-encode floor of the same picture (the render's own decode and PNG encode); then
+ * the service's throughput with 8 concurrent transforms against 1, over HTTP.
  *
  *   npx tsx bench/transform.ts            (BENCH_RUNS=3, BENCH_STYLES=101,279 to narrow)
  */
@@ -12,8 +12,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { startServer } from '../server/app';
+import { decodeForRender, encodePng } from '../server/render/codec';
 import { RenderPool } from '../server/render/pool';
 import { STYLES } from '../server/render/styles';
+import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -26,18 +28,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** Reading the photo and writing a picture of its size exactly as a render does, no style. */
 async function floorMs(photo: string): Promise<number> {
   sharp.concurrency(1);
   const times: number[] = [];
   for (let i = 0; i < Math.max(5, runs); i++) {
     const started = performance.now();
-    const { data, info } = await sharp(photo)
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
-      .png({ compressionLevel: 2 })
-      .toBuffer();
+    await encodePng(await decodeForRender(photo, 1600));
     times.push(performance.now() - started);
   }
   return median(times);
@@ -88,6 +85,20 @@ async function main(): Promise<void> {
     }
     const within = rows.filter((r) => r.ms <= 3 * floor).length;
     console.log(`\n${within} of ${rows.length} styles within 3x the floor`);
+    const middle = median(rows.map((r) => r.ms)) / floor;
+    const slowest = rows.reduce((a, b) => (b.ms > a.ms ? b : a));
+    report(
+      'Stand-in render at 1600 px: median style / floor',
+      '<= 3x',
+      `${middle.toFixed(2)}x (floor ${floor.toFixed(0)} ms; ${within} of ${rows.length} within 3x)`,
+      middle <= 3,
+    );
+    report(
+      'Stand-in render at 1600 px: slowest style / floor',
+      '<= 8x',
+      `${(slowest.ms / floor).toFixed(2)}x (${slowest.title})`,
+      slowest.ms <= 8 * floor,
+    );
 
     // Throughput through the service itself.
     const server = await startServer({
@@ -97,6 +108,9 @@ async function main(): Promise<void> {
       wallpaperKey: '0000000000',
       previewSize: 64,
       wallpaperSize: 96,
+      renderWorkers: 8,
+      // Kept through the serial part, so the concurrent part starts with warm workers.
+      workerIdleMs: 120_000,
     });
     try {
       const form = new FormData();
@@ -124,7 +138,9 @@ async function main(): Promise<void> {
         const body = (await response.json()) as { success: boolean };
         if (!body.success) throw new Error('transform failed');
       };
-      await one(); // warm-up
+      // Warm-up: every worker started and its code compiled.
+      await Promise.all(Array.from({ length: 8 }, one));
+      await one();
       const n = 16;
       let started = performance.now();
       for (let i = 0; i < n; i++) await one();
@@ -134,6 +150,12 @@ async function main(): Promise<void> {
       const parallel = n / ((performance.now() - started) / 1000);
       console.log(
         `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(2)}/s, 8 concurrent ${parallel.toFixed(2)}/s = ${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+      );
+      report(
+        'Stand-in throughput: 8 concurrent / 1',
+        '>= 6x',
+        `${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+        parallel / serial >= 6,
       );
 
       // Background removal of the same 1600 px portrait, round trip over HTTP.

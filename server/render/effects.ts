@@ -6,15 +6,14 @@ import {
   atHalf,
   blank,
   blurImg,
-  clamp01,
-  clone,
+  clamp01 as clamp01Import,
   colourTransfer,
   fromPlanes,
   gauss,
   gradientLut,
   gradientMap,
   grain,
-  hashNoise,
+  hashNoise as hashNoiseImport,
   inkEdges,
   kuwahara,
   luma,
@@ -26,12 +25,18 @@ import {
   rng,
   saturate,
   sobel,
+  sobelXY,
   vignette,
   xdog,
   type Img,
   type Plane,
   type Rgb,
 } from './image';
+
+// The helpers called for every pixel, bound once: an imported name is read through a getter
+// on each use once the module is compiled to CommonJS, several percent of a render.
+const clamp01 = clamp01Import;
+const hashNoise = hashNoiseImport;
 
 const scaleOf = (img: Img) => Math.max(img.w, img.h) / 1600;
 const px = (img: Img, n: number, min = 1) => Math.max(min, Math.round(n * scaleOf(img)));
@@ -134,51 +139,76 @@ export function oil(img: Img, o: OilOptions): Img {
 
 function modeFilter(img: Img, r: number, lv: number): Img {
   const { w, h, d } = img;
-  const bucket = new Uint8Array(w * h);
-  for (let i = 0; i < w * h; i++) {
-    const l = 0.299 * d[i * 4] + 0.587 * d[i * 4 + 1] + 0.114 * d[i * 4 + 2];
+  const n = w * h;
+  const bucket = new Uint8Array(n);
+  const red = new Float32Array(n);
+  const green = new Float32Array(n);
+  const blue = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    red[i] = d[i * 4];
+    green[i] = d[i * 4 + 1];
+    blue[i] = d[i * 4 + 2];
+    const l = 0.299 * red[i] + 0.587 * green[i] + 0.114 * blue[i];
     bucket[i] = Math.min(lv - 1, Math.floor((l * lv) / 256));
   }
-  const cnt = new Int32Array(lv);
-  const sr = new Float64Array(lv);
-  const sg = new Float64Array(lv);
-  const sb = new Float64Array(lv);
+  // Per bucket: pixel count and the red, green and blue sums, side by side.
+  const acc = new Float64Array(lv * 4);
   const out = new Uint8ClampedArray(d.length);
-  const stepY = 1;
-  for (let y = 0; y < h; y += stepY) {
-    cnt.fill(0);
-    sr.fill(0);
-    sg.fill(0);
-    sb.fill(0);
+  for (let y = 0; y < h; y++) {
+    acc.fill(0);
     const y0 = Math.max(0, y - r);
     const y1 = Math.min(h - 1, y + r);
-    // sliding window along the row: add the entering column, drop the leaving one
-    const addCol = (x: number, sign: number) => {
-      if (x < 0 || x >= w) return;
-      for (let yy = y0; yy <= y1; yy++) {
-        const i = yy * w + x;
-        const k = bucket[i];
-        cnt[k] += sign;
-        sr[k] += sign * d[i * 4];
-        sg[k] += sign * d[i * 4 + 1];
-        sb[k] += sign * d[i * 4 + 2];
+    // A sliding window along the row: add the entering column, drop the leaving one.
+    for (let x = 0; x < Math.min(w, r); x++) {
+      for (let i = y0 * w + x; i <= y1 * w + x; i += w) {
+        const k = bucket[i] * 4;
+        acc[k]++;
+        acc[k + 1] += red[i];
+        acc[k + 2] += green[i];
+        acc[k + 3] += blue[i];
       }
-    };
-    for (let x = -r; x < r; x++) addCol(x, 1);
+    }
     for (let x = 0; x < w; x++) {
-      addCol(x + r, 1);
+      if (x + r < w) {
+        for (let i = y0 * w + x + r; i <= y1 * w + x + r; i += w) {
+          const k = bucket[i] * 4;
+          acc[k]++;
+          acc[k + 1] += red[i];
+          acc[k + 2] += green[i];
+          acc[k + 3] += blue[i];
+        }
+      }
       let best = 0;
-      for (let k = 1; k < lv; k++) if (cnt[k] > cnt[best]) best = k;
+      for (let k = 4; k < lv * 4; k += 4) if (acc[k] > acc[best]) best = k;
       const j = (y * w + x) * 4;
-      const c = cnt[best] || 1;
-      out[j] = sr[best] / c;
-      out[j + 1] = sg[best] / c;
-      out[j + 2] = sb[best] / c;
+      const c = acc[best] || 1;
+      out[j] = acc[best + 1] / c;
+      out[j + 1] = acc[best + 2] / c;
+      out[j + 2] = acc[best + 3] / c;
       out[j + 3] = d[j + 3];
-      addCol(x - r, -1);
+      if (x - r >= 0) {
+        for (let i = y0 * w + x - r; i <= y1 * w + x - r; i += w) {
+          const k = bucket[i] * 4;
+          acc[k]--;
+          acc[k + 1] -= red[i];
+          acc[k + 2] -= green[i];
+          acc[k + 3] -= blue[i];
+        }
+      }
     }
   }
   return { w, h, d: out };
+}
+
+const TAN_22_5 = Math.tan(Math.PI / 8);
+
+/** The nearest of eight directions (0 along +x, counting towards +y) to the vector (x, y). */
+export function octant(x: number, y: number): number {
+  const ax = Math.abs(x);
+  const ay = Math.abs(y);
+  if (ay <= TAN_22_5 * ax) return x >= 0 ? 0 : 4;
+  if (ax <= TAN_22_5 * ay) return y > 0 ? 2 : 6;
+  return x > 0 ? (y > 0 ? 1 : 7) : y > 0 ? 3 : 5;
 }
 
 const COS8 = Array.from({ length: 8 }, (_, k) => Math.cos((k * Math.PI) / 4 + Math.PI / 2));
@@ -192,7 +222,7 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
   const { w, h } = img;
   const height = gauss(luma(img), w, h, px(img, 1.2));
   if (brush > 0) {
-    const flow = sobel(gauss(height, w, h, px(img, 10)), w, h);
+    const flow = sobelXY(gauss(height, w, h, px(img, 10)), w, h);
     const len = px(img, 18, 3);
     const wid = px(img, 3, 1);
     const strokes = new Float32Array(w * h);
@@ -200,7 +230,7 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
       for (let x = 0; x < w; x++) {
         const i = y * w + x;
         // eight stroke directions, along the edges (across the gradient)
-        const k = Math.round((Math.atan2(flow.gy[i], flow.gx[i]) / Math.PI) * 4 + 8) % 8;
+        const k = octant(flow.gx[i], flow.gy[i]);
         const along = x * COS8[k] + y * SIN8[k];
         const across = -x * SIN8[k] + y * COS8[k];
         const row = Math.floor(across / wid);
@@ -212,14 +242,15 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
     const soft = gauss(strokes, w, h, Math.max(0.6, wid * 0.4));
     for (let i = 0; i < height.length; i++) height[i] += (soft[i] - 128) * 0.22 * brush;
   }
-  const { gx, gy } = sobel(height, w, h);
+  const { gx, gy } = sobelXY(height, w, h);
   const period = px(img, 6, 2);
+  // The weave's two waves depend on x or on y alone: one table each.
+  const waveX = new Float32Array(w).map((_, x) => Math.sin((x / period) * Math.PI) ** 2);
+  const waveY = new Float32Array(h).map((_, y) => Math.sin((y / period) * Math.PI) ** 2);
   return mapPixels(img, (r, g, b, out, x, y) => {
     const i = y * w + x;
     const shade = (-gx[i] - gy[i]) * 0.05 * relief;
-    const wx = Math.sin((x / period) * Math.PI);
-    const wy = Math.sin((y / period) * Math.PI);
-    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? wx * wx : wy * wy;
+    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? waveX[x] : waveY[y];
     const cloth = (thread - 0.5) * 18 * weave + (hashNoise(x, y, 3) - 0.5) * 6 * weave;
     out[0] = r + shade + cloth;
     out[1] = g + shade + cloth;
@@ -358,11 +389,13 @@ export function watercolour(img: Img, wash: number, palette?: readonly Rgb[]): I
     for (let x = 0; x < w; x++, i++) blots[i] = hashNoise(x >> 3, y >> 3, 11);
   }
   const wet = gauss(blots, w, h, px(img, 10));
+  // (1 - v / 255) ^ 0.8 by tenths of a grey level: the power is the slow part of the loop.
+  const thinning = new Float32Array(2561).map((_, k) => Math.pow(1 - k / 2560, 0.8));
   return mapPixels(base, (r, g, b, out, x, y) => {
     const i = y * w + x;
     // pigment pools at the wash edges and thins out in the highlights
     const pool = Math.min(0.35, edge[i] / 600);
-    const thin = 0.25 + 0.75 * Math.pow(1 - l[i] / 255, 0.8);
+    const thin = 0.25 + 0.75 * thinning[Math.round(l[i] * 10)];
     const blot = 0.85 + (wet[i] - 0.5) * 0.9;
     const paperGrain = 0.95 + hashNoise(x, y, 5) * 0.08;
     const lineInk = 0.55 + 0.45 * lines[i];
@@ -636,24 +669,27 @@ export function crosshatch(img: Img, spacing: number, paper: Rgb, ink: Rgb, colo
     [1.571, 60, 0.9],
   ];
   const tinted = colour ? saturate(img, 1.3) : img;
+  const cos = lines.map(([a]) => Math.cos(a) / sp);
+  const sin = lines.map(([a]) => Math.sin(a) / sp);
   return mapPixels(tinted, (r, g, b, out, x, y) => {
     const i = y * w + x;
     let v = 1;
-    for (const [a, threshold, phase] of lines) {
+    for (let k = 0; k < lines.length; k++) {
+      const threshold = lines[k][1];
       if (l[i] >= threshold) continue;
-      const t = (x * Math.cos(a) + y * Math.sin(a)) / sp + phase;
+      const t = x * cos[k] + y * sin[k] + lines[k][2];
       const wobble = hashNoise(Math.floor(t), 0, 5) * 0.2;
       const f = t - Math.floor(t);
       const width = 0.18 + 0.22 * (1 - l[i] / threshold) + wobble * 0.3;
       if (f < width) v *= 0.18;
     }
     v *= edges[i];
-    const base: Rgb = colour
-      ? [r * 0.35 + paper[0] * 0.65, g * 0.35 + paper[1] * 0.65, b * 0.35 + paper[2] * 0.65]
-      : paper;
-    out[0] = ink[0] + (base[0] - ink[0]) * v;
-    out[1] = ink[1] + (base[1] - ink[1]) * v;
-    out[2] = ink[2] + (base[2] - ink[2]) * v;
+    const b0 = colour ? r * 0.35 + paper[0] * 0.65 : paper[0];
+    const b1 = colour ? g * 0.35 + paper[1] * 0.65 : paper[1];
+    const b2 = colour ? b * 0.35 + paper[2] * 0.65 : paper[2];
+    out[0] = ink[0] + (b0 - ink[0]) * v;
+    out[1] = ink[1] + (b1 - ink[1]) * v;
+    out[2] = ink[2] + (b2 - ink[2]) * v;
   });
 }
 
@@ -661,7 +697,7 @@ export function woodcut(img: Img, spacing: number, paper: Rgb, ink: Rgb): Img {
   const { w, h } = img;
   const l = gauss(luma(img), w, h, px(img, 2.5));
   const sp = px(img, spacing, 3);
-  const { gx, gy } = sobel(gauss(l, w, h, px(img, 8)), w, h);
+  const { gx, gy } = sobelXY(gauss(l, w, h, px(img, 8)), w, h);
   const edges = xdog(l, w, h, px(img, 1.5), 0.98, 0.8);
   return mapPixels(img, (_r, _g, _b, out, x, y) => {
     const i = y * w + x;
@@ -790,8 +826,8 @@ export function strokes(
   const { w, h } = img;
   const src = saturate(blurImg(img, px(img, 1.5)), saturation, 1.1);
   const l = gauss(luma(img), w, h, px(img, 6));
-  const { gx, gy } = sobel(l, w, h);
-  const out = clone(blurImg(src, px(img, 6)));
+  const { gx, gy } = sobelXY(l, w, h);
+  const out = blurImg(src, px(img, 6));
   const len = px(img, length, 2);
   const wid = Math.max(1, width * scaleOf(img));
   const step = Math.max(1, Math.round(wid * 1.4));
@@ -803,6 +839,7 @@ export function strokes(
     [cells[i], cells[k]] = [cells[k], cells[i]];
   }
   const d = out.d;
+  const across = new Float64Array(5 * (Math.ceil(wid / 0.7) + 2));
   for (const cIndex of cells) {
     const x0 = (cIndex % w) + (rand() - 0.5) * step;
     const y0 = Math.floor(cIndex / w) + (rand() - 0.5) * step;
@@ -818,16 +855,27 @@ export function strokes(
     const cg = src.d[si * 4 + 1] + (rand() - 0.5) * 24;
     const cb = src.d[si * 4 + 2] + (rand() - 0.5) * 24;
     const half = len * (0.6 + rand() * 0.6);
+    // Across the stroke: the offset and the colour (darker towards its edges) of each bristle.
+    let bristles = 0;
+    for (let s = -wid / 2; s <= wid / 2; s += 0.7, bristles++) {
+      const edgeShade = 1 - (Math.abs(s) / wid) * 0.25;
+      across[bristles * 5] = -sa * s;
+      across[bristles * 5 + 1] = ca * s;
+      across[bristles * 5 + 2] = cr * edgeShade;
+      across[bristles * 5 + 3] = cg * edgeShade;
+      across[bristles * 5 + 4] = cb * edgeShade;
+    }
     for (let t = -half; t <= half; t += 0.7) {
-      for (let s = -wid / 2; s <= wid / 2; s += 0.7) {
-        const x = Math.round(x0 + ca * t - sa * s);
-        const y = Math.round(y0 + sa * t + ca * s);
+      const bx = x0 + ca * t;
+      const by = y0 + sa * t;
+      for (let k = 0; k < bristles * 5; k += 5) {
+        const x = Math.round(bx + across[k]);
+        const y = Math.round(by + across[k + 1]);
         if (x < 0 || y < 0 || x >= w || y >= h) continue;
         const j = (y * w + x) * 4;
-        const edgeShade = 1 - (Math.abs(s) / wid) * 0.25;
-        d[j] = cr * edgeShade;
-        d[j + 1] = cg * edgeShade;
-        d[j + 2] = cb * edgeShade;
+        d[j] = across[k + 2];
+        d[j + 1] = across[k + 3];
+        d[j + 2] = across[k + 4];
       }
     }
   }
@@ -954,7 +1002,7 @@ export function riso(img: Img, ink1: Rgb, ink2: Rgb, paper: Rgb): Img {
 export function emboss(img: Img, stops: readonly Rgb[]): Img {
   const { w, h } = img;
   const l = gauss(luma(img), w, h, px(img, 1.5));
-  const { gx, gy } = sobel(l, w, h);
+  const { gx, gy } = sobelXY(l, w, h);
   const lut = gradientLut(stops);
   const out = blank(w, h);
   for (let i = 0; i < w * h; i++) {

@@ -88,21 +88,36 @@ export function luma(img: Img): Plane {
 }
 
 /** One box-blur pass of radius r, horizontal then vertical, clamped at the borders. */
-export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane {
+export function boxBlur(
+  src: Plane,
+  w: number,
+  h: number,
+  radius: number,
+  /** Buffers of w * h to reuse, for a chain of passes; `out` must not be `src`. */
+  tmp: Plane = new Float32Array(w * h),
+  out: Plane = new Float32Array(w * h),
+): Plane {
   const r = Math.max(0, Math.round(radius));
-  if (r === 0) return new Float32Array(src);
-  const tmp = new Float32Array(w * h);
-  const out = new Float32Array(w * h);
+  if (r === 0) {
+    out.set(src);
+    return out;
+  }
   const inv = 1 / (2 * r + 1);
+  // Each row is copied into a buffer padded with its edge values, so the sliding sum
+  // needs no bounds checks per pixel.
+  const padded = new Float32Array(w + 2 * r + 1);
   for (let y = 0; y < h; y++) {
     const row = y * w;
+    const first = src[row];
+    const last = src[row + w - 1];
+    for (let k = 0; k < r; k++) padded[k] = first;
+    padded.set(src.subarray(row, row + w), r);
+    for (let k = r + w; k < padded.length; k++) padded[k] = last;
     let acc = 0;
-    for (let k = -r; k <= r; k++) acc += src[row + (k < 0 ? 0 : k >= w ? w - 1 : k)];
+    for (let k = 0; k <= 2 * r; k++) acc += padded[k];
     for (let x = 0; x < w; x++) {
       tmp[row + x] = acc * inv;
-      const add = x + r + 1;
-      const sub = x - r;
-      acc += src[row + (add >= w ? w - 1 : add)] - src[row + (sub < 0 ? 0 : sub)];
+      acc += padded[x + 2 * r + 1] - padded[x];
     }
   }
   // Vertical pass row by row, with one running sum per column, to stay cache-friendly.
@@ -116,8 +131,9 @@ export function boxBlur(src: Plane, w: number, h: number, radius: number): Plane
     const addRow = (y + r + 1 >= h ? h - 1 : y + r + 1) * w;
     const subRow = (y - r < 0 ? 0 : y - r) * w;
     for (let x = 0; x < w; x++) {
-      out[row + x] = acc[x] * inv;
-      acc[x] += tmp[addRow + x] - tmp[subRow + x];
+      const a = acc[x];
+      out[row + x] = a * inv;
+      acc[x] = a + tmp[addRow + x] - tmp[subRow + x];
     }
   }
   return out;
@@ -147,27 +163,45 @@ export function half(img: Img): Img {
   return { w, h, d };
 }
 
+interface Taps {
+  lo: Int32Array;
+  hi: Int32Array;
+  t: Float32Array;
+}
+
+/** For each output position, the two source positions to mix and the weight of the second. */
+function bilinearTaps(from: number, to: number): Taps {
+  const lo = new Int32Array(to);
+  const hi = new Int32Array(to);
+  const t = new Float32Array(to);
+  const f = from / to;
+  for (let i = 0; i < to; i++) {
+    const s = Math.max(0, (i + 0.5) * f - 0.5);
+    const a = Math.min(from - 1, Math.floor(s));
+    lo[i] = a;
+    hi[i] = Math.min(from - 1, a + 1);
+    t[i] = s - a;
+  }
+  return { lo, hi, t };
+}
+
 /** Bilinear resize to an exact size. */
 export function resizeTo(img: Img, w: number, h: number): Img {
   const d = new Uint8ClampedArray(w * h * 4);
   const s = img.d;
-  const fx = img.w / w;
-  const fy = img.h / h;
+  const sw = img.w;
+  const cols = bilinearTaps(img.w, w);
+  const rows = bilinearTaps(img.h, h);
   for (let y = 0; y < h; y++) {
-    const sy = Math.max(0, (y + 0.5) * fy - 0.5);
-    const y0 = Math.min(img.h - 1, Math.floor(sy));
-    const y1 = Math.min(img.h - 1, y0 + 1);
-    const ty = sy - y0;
-    for (let x = 0; x < w; x++) {
-      const sx = Math.max(0, (x + 0.5) * fx - 0.5);
-      const x0 = Math.min(img.w - 1, Math.floor(sx));
-      const x1 = Math.min(img.w - 1, x0 + 1);
-      const tx = sx - x0;
-      const a = (y0 * img.w + x0) * 4;
-      const b = (y0 * img.w + x1) * 4;
-      const c = (y1 * img.w + x0) * 4;
-      const e = (y1 * img.w + x1) * 4;
-      const o = (y * w + x) * 4;
+    const r0 = rows.lo[y] * sw;
+    const r1 = rows.hi[y] * sw;
+    const ty = rows.t[y];
+    for (let x = 0, o = y * w * 4; x < w; x++, o += 4) {
+      const tx = cols.t[x];
+      const a = (r0 + cols.lo[x]) * 4;
+      const b = (r0 + cols.hi[x]) * 4;
+      const c = (r1 + cols.lo[x]) * 4;
+      const e = (r1 + cols.hi[x]) * 4;
       for (let k = 0; k < 4; k++) {
         const top = s[a + k] + (s[b + k] - s[a + k]) * tx;
         const bottom = s[c + k] + (s[e + k] - s[c + k]) * tx;
@@ -187,11 +221,123 @@ export function atHalf(img: Img, minSide: number, fn: (small: Img, scale: number
   return resizeTo(fn(half(img), 0.5), img.w, img.h);
 }
 
-/** Gaussian blur approximated by three box passes. */
+/** Half-size copy of a plane (2x2 averages; an odd last row or column is averaged with itself). */
+function halfPlane(src: Plane, w: number, h: number): Plane {
+  const hw = (w + 1) >> 1;
+  const hh = (h + 1) >> 1;
+  const out = new Float32Array(hw * hh);
+  for (let y = 0; y < hh; y++) {
+    const r0 = 2 * y * w;
+    const r1 = Math.min(h - 1, 2 * y + 1) * w;
+    for (let x = 0; x < hw; x++) {
+      const x0 = 2 * x;
+      const x1 = Math.min(w - 1, x0 + 1);
+      out[y * hw + x] = (src[r0 + x0] + src[r0 + x1] + src[r1 + x0] + src[r1 + x1]) * 0.25;
+    }
+  }
+  return out;
+}
+
+/**
+ * Bilinear enlargement of a half-size plane made by `halfPlane` back onto the w x h grid.
+ * Output pixel 2i sits a quarter pixel before half-pixel i and 2i + 1 a quarter after, so
+ * the weights are always 1/4 and 3/4: rows first, then columns, edges clamped.
+ */
+function doublePlane(src: Plane, w: number, h: number): Plane {
+  const hw = (w + 1) >> 1;
+  const hh = (h + 1) >> 1;
+  const wide = new Float32Array(w * hh);
+  for (let y = 0; y < hh; y++) {
+    const s = y * hw;
+    const o = y * w;
+    for (let i = 0; i < hw; i++) {
+      const c = src[s + i];
+      const before = src[s + (i > 0 ? i - 1 : 0)];
+      const after = src[s + (i < hw - 1 ? i + 1 : i)];
+      wide[o + 2 * i] = 0.25 * before + 0.75 * c;
+      if (2 * i + 1 < w) wide[o + 2 * i + 1] = 0.75 * c + 0.25 * after;
+    }
+  }
+  const out = new Float32Array(w * h);
+  for (let j = 0; j < hh; j++) {
+    const c = j * w;
+    const before = (j > 0 ? j - 1 : 0) * w;
+    const after = (j < hh - 1 ? j + 1 : j) * w;
+    const even = 2 * j * w;
+    for (let x = 0; x < w; x++) out[even + x] = 0.25 * wide[before + x] + 0.75 * wide[c + x];
+    if (2 * j + 1 < h) {
+      const odd = even + w;
+      for (let x = 0; x < w; x++) out[odd + x] = 0.75 * wide[c + x] + 0.25 * wide[after + x];
+    }
+  }
+  return out;
+}
+
+/** Sigma from which a blur is computed on a half-size plane. */
+export const HALF_SIZE_SIGMA = 2;
+
+/** Variance, in pixels squared, that halving a plane and enlarging it again add. */
+const HALF_AND_BACK_VARIANCE = 0.9;
+
+const boxRadius = (sigma: number) =>
+  Math.max(1, Math.round(Math.sqrt((12 * sigma * sigma) / 3 + 1) / 2));
+
+/**
+ * Gaussian blur approximated by three box passes. A wide blur keeps nothing that a half-size
+ * plane cannot hold, so it is computed there (a quarter of the work, or less) and enlarged
+ * again, with the same spread as the full-size passes.
+ */
 export function gauss(src: Plane, w: number, h: number, sigma: number): Plane {
   if (sigma <= 0.3) return new Float32Array(src);
-  const r = Math.max(1, Math.round(Math.sqrt((12 * sigma * sigma) / 3 + 1) / 2));
-  return boxBlur(boxBlur(boxBlur(src, w, h, r), w, h, r), w, h, r);
+  if (sigma < HALF_SIZE_SIGMA) return boxGauss(src, w, h, sigma);
+  const r = boxRadius(sigma);
+  return blurToVariance(src, w, h, r * (r + 1));
+}
+
+/** Three box passes of one radius at full size. */
+export function boxGauss(src: Plane, w: number, h: number, sigma: number): Plane {
+  const r = boxRadius(sigma);
+  // Three passes over two planes and one scratch plane: a third of the memory to fill.
+  const tmp = new Float32Array(w * h);
+  const a = boxBlur(src, w, h, r, tmp);
+  const b = boxBlur(a, w, h, r, tmp);
+  return boxBlur(b, w, h, r, tmp, a);
+}
+
+/** A box pass of radius r spreads by r(r + 1) / 3; three passes whose radii differ by at most one. */
+function radiiFor(variance: number): number[] {
+  let best = [0, 0, 0];
+  let error = Infinity;
+  for (let r = 0; r * (r + 1) <= variance + 1; r++) {
+    for (let wider = 0; wider <= 3; wider++) {
+      const radii = [0, 1, 2].map((k) => (k < wider ? r + 1 : r));
+      const e = Math.abs(radii.reduce((sum, q) => sum + (q * (q + 1)) / 3, 0) - variance);
+      if (e < error) {
+        error = e;
+        best = radii;
+      }
+    }
+  }
+  return best;
+}
+
+function blurToVariance(src: Plane, w: number, h: number, variance: number): Plane {
+  const r = boxRadius(HALF_SIZE_SIGMA);
+  if (variance >= r * (r + 1) && w >= 8 && h >= 8) {
+    const small = halfPlane(src, w, h);
+    const hw = (w + 1) >> 1;
+    const hh = (h + 1) >> 1;
+    const blurred = blurToVariance(small, hw, hh, (variance - HALF_AND_BACK_VARIANCE) / 4);
+    return doublePlane(blurred, w, h);
+  }
+  const tmp = new Float32Array(w * h);
+  const planes = [new Float32Array(w * h), new Float32Array(w * h)];
+  let out = src;
+  let k = 0;
+  for (const radius of radiiFor(variance)) {
+    if (radius > 0) out = boxBlur(out, w, h, radius, tmp, planes[k++ & 1]);
+  }
+  return out === src ? new Float32Array(src) : out;
 }
 
 export function blurImg(img: Img, sigma: number): Img {
@@ -208,7 +354,14 @@ export function blurImg(img: Img, sigma: number): Img {
 
 /** Sobel gradient: magnitude plus the x and y components. */
 export function sobel(l: Plane, w: number, h: number): { mag: Plane; gx: Plane; gy: Plane } {
+  const { gx, gy } = sobelXY(l, w, h);
   const mag = new Float32Array(w * h);
+  for (let i = 0; i < mag.length; i++) mag[i] = Math.sqrt(gx[i] * gx[i] + gy[i] * gy[i]);
+  return { mag, gx, gy };
+}
+
+/** The x and y components of the Sobel gradient alone, for effects that need no magnitude. */
+export function sobelXY(l: Plane, w: number, h: number): { gx: Plane; gy: Plane } {
   const gx = new Float32Array(w * h);
   const gy = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
@@ -218,15 +371,13 @@ export function sobel(l: Plane, w: number, h: number): { mag: Plane; gx: Plane; 
     for (let x = 0; x < w; x++) {
       const x0 = Math.max(0, x - 1);
       const x2 = Math.min(w - 1, x + 1);
-      const sx =
+      gx[y1 + x] =
         l[y0 + x2] + 2 * l[y1 + x2] + l[y2 + x2] - l[y0 + x0] - 2 * l[y1 + x0] - l[y2 + x0];
-      const sy = l[y2 + x0] + 2 * l[y2 + x] + l[y2 + x2] - l[y0 + x0] - 2 * l[y0 + x] - l[y0 + x2];
-      gx[y1 + x] = sx;
-      gy[y1 + x] = sy;
-      mag[y1 + x] = Math.sqrt(sx * sx + sy * sy);
+      gy[y1 + x] =
+        l[y2 + x0] + 2 * l[y2 + x] + l[y2 + x2] - l[y0 + x0] - 2 * l[y0 + x] - l[y0 + x2];
     }
   }
-  return { mag, gx, gy };
+  return { gx, gy };
 }
 
 /**
@@ -269,24 +420,28 @@ export function inkEdges(l: Plane, w: number, h: number, sigma: number, threshol
 
 /** Kuwahara filter over four square quadrants of radius r, using summed-area tables. */
 export function kuwahara(img: Img, r: number): Img {
-  const { w, h } = img;
+  const { w, h, d } = img;
   const W = w + 1;
-  const [pr, pg, pb] = planes(img);
-  const sr = new Float64Array(W * (h + 1));
-  const sg = new Float64Array(W * (h + 1));
-  const sb = new Float64Array(W * (h + 1));
-  const sq = new Float64Array(W * (h + 1));
+  const cells = W * (h + 1);
+  // Colour sums are whole numbers: 32-bit tables hold them exactly up to 8 megapixels, in half
+  // the memory of doubles.
+  const exact = w * h * 255 < 2 ** 31;
+  const table = () => (exact ? new Int32Array(cells) : new Float64Array(cells));
+  const sr = table();
+  const sg = table();
+  const sb = table();
+  const sq = new Float64Array(cells);
   for (let y = 0; y < h; y++) {
     let ar = 0;
     let ag = 0;
     let ab = 0;
     let aq = 0;
     for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const l = 0.299 * pr[i] + 0.587 * pg[i] + 0.114 * pb[i];
-      ar += pr[i];
-      ag += pg[i];
-      ab += pb[i];
+      const j = (y * w + x) * 4;
+      const l = 0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2];
+      ar += d[j];
+      ag += d[j + 1];
+      ab += d[j + 2];
       aq += l * l;
       const o = (y + 1) * W + x + 1;
       const u = y * W + x + 1;
@@ -297,8 +452,6 @@ export function kuwahara(img: Img, r: number): Img {
     }
   }
   const out = new Uint8ClampedArray(w * h * 4);
-  const box = (t: Float64Array, x0: number, y0: number, x1: number, y1: number) =>
-    t[(y1 + 1) * W + x1 + 1] - t[y0 * W + x1 + 1] - t[(y1 + 1) * W + x0] + t[y0 * W + x0];
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       let best = Infinity;
@@ -310,12 +463,16 @@ export function kuwahara(img: Img, r: number): Img {
         const x1 = q & 1 ? Math.min(w - 1, x + r) : x;
         const y0 = q & 2 ? y : Math.max(0, y - r);
         const y1 = q & 2 ? Math.min(h - 1, y + r) : y;
-        const n = (x1 - x0 + 1) * (y1 - y0 + 1);
-        const mr = box(sr, x0, y0, x1, y1) / n;
-        const mg = box(sg, x0, y0, x1, y1) / n;
-        const mb = box(sb, x0, y0, x1, y1) / n;
+        const a = (y1 + 1) * W + x1 + 1;
+        const b = y0 * W + x1 + 1;
+        const c = (y1 + 1) * W + x0;
+        const e = y0 * W + x0;
+        const inv = 1 / ((x1 - x0 + 1) * (y1 - y0 + 1));
+        const mr = (sr[a] - sr[b] - sr[c] + sr[e]) * inv;
+        const mg = (sg[a] - sg[b] - sg[c] + sg[e]) * inv;
+        const mb = (sb[a] - sb[b] - sb[c] + sb[e]) * inv;
         const ml = 0.299 * mr + 0.587 * mg + 0.114 * mb;
-        const v = box(sq, x0, y0, x1, y1) / n - ml * ml;
+        const v = (sq[a] - sq[b] - sq[c] + sq[e]) * inv - ml * ml;
         if (v < best) {
           best = v;
           br = mr;
@@ -327,7 +484,7 @@ export function kuwahara(img: Img, r: number): Img {
       out[j] = br;
       out[j + 1] = bg;
       out[j + 2] = bb;
-      out[j + 3] = img.d[j + 3];
+      out[j + 3] = d[j + 3];
     }
   }
   return { w, h, d: out };
@@ -435,8 +592,22 @@ const toLinear = new Float32Array(256).map((_, v) => {
   return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 });
 
-function fLab(t: number): number {
+function fLabExact(t: number): number {
   return t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116;
+}
+
+// fLab through a table with linear steps: its argument stays within 0..1.1 for 8-bit colours,
+// and the table is within 1e-5 of the exact curve.
+const LAB_STEPS = 4096;
+const LAB_MAX = 1.1;
+const labLut = new Float32Array(LAB_STEPS + 2).map((_, i) => fLabExact((i * LAB_MAX) / LAB_STEPS));
+
+function fLab(t: number): number {
+  const p = (t * LAB_STEPS) / LAB_MAX;
+  if (!(p >= 0 && p < LAB_STEPS)) return fLabExact(t);
+  const i = p | 0;
+  const a = labLut[i];
+  return a + (labLut[i + 1] - a) * (p - i);
 }
 
 export function rgbToLab(r: number, g: number, b: number, out: number[]): void {
@@ -496,38 +667,100 @@ export function colourTransfer(img: Img, palette: readonly Rgb[], strength = 1):
     for (let k = 0; k < 3; k++) ps[k] += (lab[k] - pm[k]) ** 2 / palette.length;
   }
   for (let k = 0; k < 3; k++) ps[k] = Math.sqrt(ps[k]) + 1;
-  const n = img.w * img.h;
-  const L = new Float32Array(n * 3);
-  const m = [0, 0, 0];
-  const s = [0, 0, 0];
-  const d = img.d;
-  for (let i = 0; i < n; i++) {
-    rgbToLab(d[i * 4], d[i * 4 + 1], d[i * 4 + 2], lab);
-    for (let k = 0; k < 3; k++) {
-      L[i * 3 + k] = lab[k];
-      m[k] += lab[k] / n;
+  const { w, h, d } = img;
+  // The picture's Lab mean and spread, from every other pixel of every other row: as good as
+  // all of them for a photo, at a quarter of the work.
+  const step = w * h > 4096 ? 2 : 1;
+  let n = 0;
+  let s0 = 0;
+  let s1 = 0;
+  let s2 = 0;
+  let q0 = 0;
+  let q1 = 0;
+  let q2 = 0;
+  for (let y = 0; y < h; y += step) {
+    for (let x = 0; x < w; x += step) {
+      const j = (y * w + x) * 4;
+      rgbToLab(d[j], d[j + 1], d[j + 2], lab);
+      s0 += lab[0];
+      s1 += lab[1];
+      s2 += lab[2];
+      q0 += lab[0] * lab[0];
+      q1 += lab[1] * lab[1];
+      q2 += lab[2] * lab[2];
+      n++;
     }
   }
-  for (let i = 0; i < n; i++) for (let k = 0; k < 3; k++) s[k] += (L[i * 3 + k] - m[k]) ** 2 / n;
-  for (let k = 0; k < 3; k++) s[k] = Math.sqrt(s[k]) + 1e-3;
-  const out = new Uint8ClampedArray(d.length);
+  const m = [s0 / n, s1 / n, s2 / n];
+  const sq = [q0 / n, q1 / n, q2 / n];
+  // Each channel moves by v' = v + ((v - mean) * spread / sd + paletteMean - v) * strength,
+  // which is v * gain + offset.
+  const gain = [0, 0, 0];
+  const offset = [0, 0, 0];
+  for (let k = 0; k < 3; k++) {
+    const sd = Math.sqrt(Math.max(0, sq[k] - m[k] * m[k])) + 1e-3;
+    // Lightness keeps more of its own spread so the picture stays readable.
+    const spread = k === 0 ? (ps[0] + 2 * sd) / 3 : ps[k];
+    gain[k] = 1 - strength + (strength * spread) / sd;
+    offset[k] = strength * (pm[k] - (m[k] * spread) / sd);
+  }
+  // The move is a smooth function of the colour: worked out exactly on a 33-step RGB grid and
+  // interpolated between its points (within a grey level or two of the exact answer).
+  const lut = new Float32Array(GRID * GRID * GRID * 3);
   const rgb = [0, 0, 0];
-  const t = [0, 0, 0];
-  for (let i = 0; i < n; i++) {
-    for (let k = 0; k < 3; k++) {
-      const v = L[i * 3 + k];
-      // Lightness keeps more of its own spread so the picture stays readable.
-      const spread = k === 0 ? (ps[0] + 2 * s[0]) / 3 : ps[k];
-      const moved = ((v - m[k]) * spread) / s[k] + pm[k];
-      t[k] = v + (moved - v) * strength;
+  for (let r = 0, o = 0; r < GRID; r++) {
+    for (let g = 0; g < GRID; g++) {
+      for (let b = 0; b < GRID; b++, o += 3) {
+        const at = (v: number) => Math.min(255, v * GRID_STEP);
+        rgbToLab(at(r), at(g), at(b), lab);
+        labToRgb(
+          lab[0] * gain[0] + offset[0],
+          lab[1] * gain[1] + offset[1],
+          lab[2] * gain[2] + offset[2],
+          rgb,
+        );
+        lut[o] = rgb[0];
+        lut[o + 1] = rgb[1];
+        lut[o + 2] = rgb[2];
+      }
     }
-    labToRgb(t[0], t[1], t[2], rgb);
-    out[i * 4] = rgb[0];
-    out[i * 4 + 1] = rgb[1];
-    out[i * 4 + 2] = rgb[2];
-    out[i * 4 + 3] = d[i * 4 + 3];
   }
-  return { w: img.w, h: img.h, d: out };
+  return { w, h, d: throughGrid(d, lut) };
+}
+
+const GRID = 33;
+const GRID_STEP = 8;
+
+/** Trilinear lookup of every pixel's colour in a GRID^3 table of RGB answers; alpha kept. */
+function throughGrid(d: Uint8ClampedArray, lut: Float32Array): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(d.length);
+  const G2 = GRID * GRID * 3;
+  const G1 = GRID * 3;
+  for (let j = 0; j < d.length; j += 4) {
+    const fr = d[j] / GRID_STEP;
+    const fg = d[j + 1] / GRID_STEP;
+    const fb = d[j + 2] / GRID_STEP;
+    const r0 = fr | 0;
+    const g0 = fg | 0;
+    const b0 = fb | 0;
+    const tr = fr - r0;
+    const tg = fg - g0;
+    const tb = fb - b0;
+    const o = r0 * G2 + g0 * G1 + b0 * 3;
+    // 255 / 8 stays below the last grid step, so every +1 neighbour exists.
+    for (let c = 0; c < 3; c++) {
+      const p = o + c;
+      const c00 = lut[p] + (lut[p + 3] - lut[p]) * tb;
+      const c01 = lut[p + G1] + (lut[p + G1 + 3] - lut[p + G1]) * tb;
+      const c10 = lut[p + G2] + (lut[p + G2 + 3] - lut[p + G2]) * tb;
+      const c11 = lut[p + G2 + G1] + (lut[p + G2 + G1 + 3] - lut[p + G2 + G1]) * tb;
+      const c0 = c00 + (c01 - c00) * tg;
+      const c1 = c10 + (c11 - c10) * tg;
+      out[j + c] = c0 + (c1 - c0) * tr;
+    }
+    out[j + 3] = d[j + 3];
+  }
+  return out;
 }
 
 /** Nearest palette colour for every pixel (in RGB, weighted for the eye). */

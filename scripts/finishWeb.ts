@@ -1,0 +1,18 @@
+import { compressWeb } from './compressWeb';
+import { deferCommonChunk } from './deferCommonChunk';
+
+/** What a web build needs after the bundler: the page's start trimmed, then compressed copies. */
+export async function finishWeb(dir: string): Promise<void> {
+  const deferred = await deferCommonChunk(dir);
+  const { files, bytes } = await compressWeb(dir);
+  console.log(
+    `${deferred ? 'Common chunk loaded on demand; c' : 'C'}ompressed ${files} files in ${dir} (${(bytes / 1024).toFixed(0)} KB brotli)`,
+  );
+}
+
+if (require.main === module) {
+  finishWeb(process.argv[2] ?? 'dist').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
