@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,8 +9,8 @@ import sharp from 'sharp';
 
 import { DEFAULT_API_KEY } from '../server/app';
 import { STYLES } from '../server/render/styles';
-import { accountId } from '../src/platform/googleSignIn/webAccounts';
 import { screenViews, startStack, type Stack } from './harness';
+import { seedHistory } from './seedHistory';
 
 // Every request the screens make, under every fault the stand-in can play, and the bad inputs
 // a hurried user brings: each case checks that no page error happens, that every wait ends
@@ -159,22 +159,6 @@ const PICTURE_FAULTS: Record<string, (route: Route, release: Promise<void>) => P
 const PICTURE_FAULT_MODES = Object.keys(PICTURE_FAULTS);
 
 const keyed = { 'x-api-key': DEFAULT_API_KEY };
-
-/** Has the stand-in style the fixture photo for an account, as the editor would, once a style. */
-async function seedHistory(stack: Stack, email: string, styleIds: readonly number[]) {
-  const form = new FormData();
-  form.append('art[file]', new Blob([readFileSync(fixturePhoto)], { type: 'image/jpeg' }), 'a.jpg');
-  const upload = new URL('art/file/upload', stack.service.baseUrl);
-  upload.search = `isHd=true&isWatermark=true&userId=${accountId(email)}`;
-  const uploaded = await fetch(upload, { method: 'POST', headers: keyed, body: form });
-  const fileId = ((await uploaded.json()) as { data: { id: number } }).data.id;
-  for (const styleId of styleIds) {
-    const transform = new URL('art/default/transform', stack.service.baseUrl);
-    transform.search = `fileId=${fileId}&styleId=${styleId}`;
-    const answer = await fetch(transform, { headers: keyed });
-    assert.equal(((await answer.json()) as { success: boolean }).success, true);
-  }
-}
 
 describe('fault matrix', () => {
   let stack: Stack;

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -8,6 +7,7 @@ import type { Download, Page } from 'playwright-core';
 import { DEFAULT_API_KEY } from '../server/app';
 import { STYLES } from '../server/render/styles';
 import { accountId } from '../src/platform/googleSignIn/webAccounts';
+import { seedHistory } from './seedHistory';
 import { startStack, type Stack } from './harness';
 
 const root = path.resolve(__dirname, '..');
@@ -31,24 +31,6 @@ async function listed(stack: Stack, email = account.email): Promise<Listed[]> {
   url.search = `page=1&userId=${accountId(email)}`;
   const response = await fetch(url, { headers: keyed });
   return ((await response.json()) as { data: Listed[] }).data;
-}
-
-/** Has the stand-in style the fixture photo for an account, as the editor would. */
-async function seedHistory(stack: Stack, email: string, styleIds: readonly number[]) {
-  const form = new FormData();
-  form.append('art[file]', new Blob([readFileSync(fixturePhoto)], { type: 'image/jpeg' }), 'a.jpg');
-  const upload = new URL('art/file/upload', stack.service.baseUrl);
-  upload.search = `isHd=true&isWatermark=true&userId=${accountId(email)}`;
-  const uploaded = await fetch(upload, { method: 'POST', headers: keyed, body: form });
-  const fileId = ((await uploaded.json()) as { data: { id: number } }).data.id;
-  for (const styleId of styleIds) {
-    const transform = new URL('art/default/transform', stack.service.baseUrl);
-    transform.search = `fileId=${fileId}&styleId=${styleId}`;
-    const answer = (await (await fetch(transform, { headers: keyed })).json()) as {
-      success: boolean;
-    };
-    assert.equal(answer.success, true);
-  }
 }
 
 const lastSegment = (url: string) => decodeURIComponent(url.slice(url.lastIndexOf('/') + 1));
