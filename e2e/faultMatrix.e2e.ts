@@ -9,7 +9,7 @@ import sharp from 'sharp';
 
 import { DEFAULT_API_KEY } from '../server/app';
 import { STYLES } from '../server/render/styles';
-import { screenViews, startStack, type Stack } from './harness';
+import { pullDown, screenViews, startStack, type Stack } from './harness';
 import { seedHistory } from './seedHistory';
 
 // Every request the screens make, under every fault the stand-in can play, and the bad inputs
@@ -159,6 +159,20 @@ const PICTURE_FAULTS: Record<string, (route: Route, release: Promise<void>) => P
 const PICTURE_FAULT_MODES = Object.keys(PICTURE_FAULTS);
 
 const keyed = { 'x-api-key': DEFAULT_API_KEY };
+
+/**
+ * Which faults of an upload the user is told of: a request that never completed, or whose answer
+ * is no JSON, ends silently (the background screen shows its error view alone); a JSON answer
+ * without success, or without its id, says check the connection.
+ */
+const uploadTold: Record<Mode, boolean> = {
+  drop: false,
+  stall: false,
+  'non-json': false,
+  http500: true,
+  'success-false': true,
+  'no-data': true,
+};
 
 describe('fault matrix', () => {
   let stack: Stack;
@@ -341,16 +355,7 @@ describe('fault matrix', () => {
   });
 
   test('the upload', async () => {
-    const told: Record<Mode, boolean> = {
-      // A request that never completed, or whose answer is no JSON, ends silently.
-      drop: false,
-      stall: false,
-      'non-json': false,
-      // A JSON answer without success (or without an id) says check the connection.
-      http500: true,
-      'success-false': true,
-      'no-data': true,
-    };
+    const told = uploadTold;
     for (const mode of MODES) {
       await runCase(`upload, ${mode}`, false, async () => {
         await openEditor();
@@ -793,16 +798,7 @@ describe('fault matrix', () => {
   test('the background screen: upload, removal and wallpaper pages', async () => {
     await freshStart();
     await openEditor();
-    const told: Record<Mode, boolean> = {
-      // No answer, or one that is no JSON: the error view alone.
-      drop: false,
-      stall: false,
-      'non-json': false,
-      // An answer without success (or without its file id) says check the connection.
-      http500: true,
-      'success-false': true,
-      'no-data': true,
-    };
+    const told = uploadTold;
     for (const [endpoint, toastFor] of [
       ['art/file/upload', told],
       // The removal's failures, whatever they are, show the error view without a word.
@@ -925,15 +921,7 @@ describe('fault matrix', () => {
 
   /** A pull at the grid's top: page 1 again. */
   async function pullToRefresh() {
-    const grid = await page.getByTestId('history-grid').boundingBox();
-    assert.ok(grid, 'the grid is laid out');
-    const x = grid.x + grid.width / 2;
-    await page.mouse.move(x, grid.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(x, grid.y + 260, { steps: 12 });
-    await page.getByTestId('pull-refresh-indicator').waitFor();
-    await page.mouse.up();
-    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+    await pullDown(page, 'history-grid');
   }
 
   async function openViewer() {

@@ -152,3 +152,16 @@ export async function screenViews(page: Page): Promise<string[]> {
       .map((e) => e.params.screen_name ?? '');
   });
 }
+
+/** Pulls a list down from near its top by mouse until it refreshes, and waits for the refresh. */
+export async function pullDown(page: Page, listTestId: string): Promise<void> {
+  const list = await page.getByTestId(listTestId).boundingBox();
+  if (!list) throw new Error(`${listTestId} is not laid out`);
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(x, list.y + 260, { steps: 12 });
+  await page.getByTestId('pull-refresh-indicator').waitFor();
+  await page.mouse.up();
+  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+}

@@ -8,7 +8,7 @@ import { DEFAULT_API_KEY } from '../server/app';
 import { STYLES } from '../server/render/styles';
 import { accountId } from '../src/platform/googleSignIn/webAccounts';
 import { seedHistory } from './seedHistory';
-import { startStack, type Stack } from './harness';
+import { pullDown, startStack, type Stack } from './harness';
 
 const root = path.resolve(__dirname, '..');
 /** A public-domain NASA portrait (scikit-image's sample data). */
@@ -196,15 +196,7 @@ describe('profile and history in the browser', () => {
 
     // A pull at the grid's top asks for page 1 again.
     const before = (await stack.requests('art/api/history')).length;
-    const grid = await page.getByTestId('history-grid').boundingBox();
-    assert.ok(grid);
-    const x = grid.x + grid.width / 2;
-    await page.mouse.move(x, grid.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(x, grid.y + 260, { steps: 12 });
-    await page.getByTestId('pull-refresh-indicator').waitFor();
-    await page.mouse.up();
-    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+    await pullDown(page, 'history-grid');
     const after = await stack.requests('art/api/history');
     assert.equal(after.length, before + 1);
     assert.match(after[after.length - 1].rawQuery, /^page=1&userId=/);
