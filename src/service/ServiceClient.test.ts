@@ -267,7 +267,7 @@ const wireCases: WireCase[] = [
     run: async () => {
       const answer = await client.requestBackgroundRemoval(seen.backgroundFileId!);
       expect(answer.success).toBe(true);
-      seen.orientation = answer.data?.orientation;
+      seen.orientation = answer.data?.orientation as string;
     },
     method: 'GET',
     path: 'art/api/remove-bg',

@@ -155,7 +155,10 @@ export interface ServiceClientApi {
   ): Promise<ServiceAnswer<unknown>>;
   /** `success` is true only for the boolean true. */
   requestBackgroundRemoval(fileId: number | string): Promise<ServiceAnswer<RemoveBgData>>;
-  requestWallpaperPage(page: number, orientation: WallpaperOrientation): Promise<PagedAnswer<WallpaperRecord>>;
+  requestWallpaperPage(
+    page: number,
+    orientation: WallpaperOrientation,
+  ): Promise<PagedAnswer<WallpaperRecord>>;
   /** Resolves with the cached file's path; use "file://" + path as the picture's URI. */
   downloadToCache(url: string): Promise<string>;
   /** Resolves with the saved file's path in the pictures directory. */
