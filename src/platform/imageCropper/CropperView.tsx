@@ -27,6 +27,7 @@ import {
   type Size,
 } from './cropMath';
 import { arrowMove, keyStep } from './cropKeys';
+import { cropSurface } from './cropSurface';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
@@ -179,7 +180,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
 
     return (
       <View style={styles.screen}>
-        <View style={styles.area} onLayout={this.onLayout} testID="crop-area">
+        <View style={[styles.area, cropSurface]} onLayout={this.onLayout} testID="crop-area">
           {ready && (
             <>
               <Image

@@ -344,10 +344,11 @@ describe('crop', () => {
     await fireEvent.press(screen.getByLabelText('Crop'));
     await flushPending();
     expect(imageCropperControl.calls).toEqual([RESULT]);
+    // Drawn as it is saved: at full strength, not at the slider's 0.5.
     expect(drawnPictures()).toEqual({
       photo: null,
       top: 'file:///cache/cropped.png',
-      opacity: 0.5,
+      opacity: 1,
     });
     expect(screen.queryByLabelText('Transparency settings')).toBeNull();
     expect(await pictureSaved()).toBe('file:///cache/cropped.png');
@@ -432,9 +433,27 @@ describe('photo editor', () => {
     await fireEvent.press(screen.getByLabelText('Adjust'));
     await flushPending();
     expect(photoEditorControl.calls).toEqual([PHOTO]);
-    expect(drawnPictures()).toMatchObject({ photo: PHOTO, top: 'file:///cache/edited.png' });
+    expect(drawnPictures()).toEqual({ photo: null, top: 'file:///cache/edited.png', opacity: 1 });
     expect(screen.getByLabelText('Share')).toBeTruthy();
     expect(await pictureSaved()).toBe('file:///cache/edited.png');
+  });
+
+  it('of a result at a lowered opacity draws the edit as saved; the open block previews again', async () => {
+    await editorWithResult();
+    await toggleBlock();
+    await drag(0.3);
+    await toggleBlock();
+    photoEditorControl.answer = { hasChanges: true, image: 'file:///cache/edited.png' };
+    await fireEvent.press(screen.getByLabelText('Adjust'));
+    await flushPending();
+    expect(drawnPictures()).toEqual({ photo: null, top: 'file:///cache/edited.png', opacity: 1 });
+    expect(await pictureSaved()).toBe('file:///cache/edited.png');
+    await toggleBlock();
+    expect(drawnPictures()).toEqual({
+      photo: PHOTO,
+      top: 'file:///cache/edited.png',
+      opacity: 0.3,
+    });
   });
 
   it.each([

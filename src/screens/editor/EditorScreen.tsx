@@ -64,6 +64,7 @@ import {
   sharePicture,
 } from './resultActions';
 import { buildStrip, type LibraryTile, type StripEntry } from './strip';
+import { shownPictures } from './pictures';
 import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
@@ -517,9 +518,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
           <ScreenFrame style={styles.bands}>
             <ResultPictures
               photo={imageUri}
-              top={s.isFilterAccept && s.filteredImage ? s.filteredImage : imageUri}
-              opacity={s.imageTransparent}
-              showPhoto={!s.isCropped}
+              {...shownPictures({ ...s, imageUri })}
               hidden={s.isFilterLoad}
             />
             <EditorToolbar
