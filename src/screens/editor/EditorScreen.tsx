@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { createRef } from 'react';
 import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
@@ -510,7 +511,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
             <ActivityIndicator
               accessibilityLabel={Strings.loadingLabel}
               size="large"
-              color="#ffffff"
+              color={colors.spinner}
             />
           </View>
         ) : (
@@ -547,7 +548,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.editorScreen, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bands: { flex: 1, paddingTop: 64, paddingBottom: 8 },
 });

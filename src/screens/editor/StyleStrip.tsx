@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { colors } from '@/app/theme';
 import type { StyleRecord } from '@/service/types';
 
 import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
@@ -80,7 +81,7 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
         accessibilityRole="button"
         accessibilityLabel={tile.text}
       >
-        <MaterialCommunityIcons name={tile.icon} size={40} color="#000000" />
+        <MaterialCommunityIcons name={tile.icon} size={40} color={colors.onLight} />
         <Text style={styles.boxText} numberOfLines={2}>
           {tile.text}
         </Text>
@@ -123,13 +124,13 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.lightSurface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  boxText: { color: '#000000', fontSize: 12, textAlign: 'center', marginTop: 2 },
-  preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: '#2a2a2e' },
-  title: { color: '#ffffff', fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
+  boxText: { color: colors.onLight, fontSize: 12, textAlign: 'center', marginTop: 2 },
+  preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: colors.stylePlaceholder },
+  title: { color: colors.text, fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
   badge: { position: 'absolute', top: 0, right: -4 },
 });
