@@ -355,7 +355,7 @@ describe('fault matrix', () => {
   });
 
   test('the upload', async () => {
-    const told = uploadTold;
+    // After a style tap the user waited for the upload: every way it fails says so.
     for (const mode of MODES) {
       await runCase(`upload, ${mode}`, false, async () => {
         await openEditor();
@@ -365,8 +365,7 @@ describe('fault matrix', () => {
           await tile(0).click();
           await waiting().waitFor({ state: 'hidden' });
         });
-        if (told[mode]) await waitForToast(page, mark, WRONG);
-        else await expectSilence(page, mark);
+        await waitForToast(page, mark, WRONG);
         await clearFaults();
         await applyStyle(0);
         await closeEditor();

@@ -246,3 +246,24 @@ describe('paged list', () => {
     expect(service.failures).toHaveLength(1);
   });
 });
+
+describe('a failed first page', () => {
+  test('is marked until a retry asks for page 1 again; a failed later page is not', async () => {
+    const service = pagedService();
+    void service.list.load(1);
+    await service.fail(1);
+    expect(service.list.snapshot).toMatchObject({ firstPageFailed: true, isStopped: true });
+    void service.list.retry();
+    expect(service.list.snapshot).toMatchObject({ firstPageFailed: false, isPageLoad: true });
+    await service.answer(1, ['a'], false);
+    service.list.onEndReached();
+    await service.fail(2);
+    expect(service.asked).toEqual([1, 1, 2]);
+    expect(service.list.snapshot).toMatchObject({
+      items: ['a'],
+      firstPageFailed: false,
+      isStopped: true,
+    });
+    expect(service.snapshots.every((snapshot) => !snapshot.refreshing)).toBe(true);
+  });
+});

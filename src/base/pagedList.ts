@@ -40,6 +40,7 @@
  * Rules held here: page 1 replaces the items and later pages append; a page is the last when
  * the fetcher says so, or when it holds no items (a page without items that claimed more would
  * otherwise leave the footer spinning with nothing left to scroll); a failed page stops paging;
+ * a failed page 1 is marked so that the list can say so in place of its items until a retry;
  * the next page is asked for only while no page is on its way and paging has not stopped, and
  * each page at most once per refresh, however often the list reports its end.
  */
@@ -61,6 +62,8 @@ export interface PagedListSnapshot<T> {
   isStopped: boolean;
   /** A refresh is on its way. */
   refreshing: boolean;
+  /** Page 1 did not arrive: the list stands in for its items with a message and a retry. */
+  firstPageFailed: boolean;
 }
 
 export interface PagedListDeps<T> {
@@ -83,6 +86,8 @@ export interface PagedListController<T> {
   onEndReached(): void;
   /** Starts over at page 1; answers to requests made before this are dropped. */
   refresh(): Promise<void>;
+  /** Asks for page 1 again after it failed, as a refresh does but without its spinner. */
+  retry(): Promise<void>;
 }
 
 export function createPagedList<T>(deps: PagedListDeps<T>): PagedListController<T> {
@@ -92,6 +97,7 @@ export function createPagedList<T>(deps: PagedListDeps<T>): PagedListController<
     isPageLoad: false,
     isStopped: deps.initiallyStopped,
     refreshing: false,
+    firstPageFailed: false,
   };
   /** Raised by every refresh; an answer carries the generation it was asked in. */
   let generation = 0;
@@ -106,13 +112,18 @@ export function createPagedList<T>(deps: PagedListDeps<T>): PagedListController<
   const load = async (page: number): Promise<void> => {
     const asked = generation;
     requested = Math.max(requested, page);
-    update({ isPageLoad: true });
+    update(page === 1 ? { isPageLoad: true, firstPageFailed: false } : { isPageLoad: true });
     let result: PageResult<T>;
     try {
       result = await deps.fetchPage(page);
     } catch (error) {
       if (asked !== generation) return;
-      update({ isPageLoad: false, isStopped: true, refreshing: false });
+      update({
+        isPageLoad: false,
+        isStopped: true,
+        refreshing: false,
+        firstPageFailed: page === 1,
+      });
       deps.onFailure(error);
       return;
     }
@@ -144,6 +155,12 @@ export function createPagedList<T>(deps: PagedListDeps<T>): PagedListController<
       generation += 1;
       requested = 0;
       update({ isStopped: false, isPageLoad: false, page: 1, refreshing: true });
+      return load(1);
+    },
+    retry() {
+      generation += 1;
+      requested = 0;
+      update({ isStopped: false, isPageLoad: false });
       return load(1);
     },
   };

@@ -13,6 +13,8 @@ import type { PagedListController } from '@/base/pagedList';
 import { pullToRefresh } from '@/platform/pullToRefresh';
 import { Strings } from '@/i18n';
 
+import { ListFailure } from './ListFailure';
+
 /** The next page is asked for within half the list's visible length of its end. */
 export const END_THRESHOLD = 0.5;
 
@@ -21,7 +23,7 @@ export interface PagedListProps<T> {
    * The paging controller; without one the list is a plain grid (with refresh, if given). Its
    * items may differ from the drawn ones (a strip may lead with a tile of its own).
    */
-  list?: Pick<PagedListController<unknown>, 'onEndReached' | 'showFooter' | 'snapshot'>;
+  list?: Pick<PagedListController<unknown>, 'onEndReached' | 'showFooter' | 'snapshot' | 'retry'>;
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
@@ -77,11 +79,15 @@ export function PagedList<T>({
   ...rest
 }: PagedListProps<T>) {
   const onEndReached = useCallback(() => list?.onEndReached(), [list]);
-  const footer = list
-    ? list.showFooter
-      ? (renderFooter?.() ?? <DefaultFooter />)
-      : null
-    : (ListFooterComponent ?? null);
+  const onRetry = useCallback(() => void list?.retry(), [list]);
+  const pagedFooter = () => {
+    if (!list) return null;
+    // A first page that never came is told where its items would be, with a way to ask again.
+    if (list.snapshot.firstPageFailed)
+      return <ListFailure onRetry={onRetry} compact={horizontal} />;
+    return list.showFooter ? (renderFooter?.() ?? <DefaultFooter />) : null;
+  };
+  const footer = list ? pagedFooter() : (ListFooterComponent ?? null);
   const refreshControl =
     onRefresh && refreshing !== undefined ? (
       <pullToRefresh.Control

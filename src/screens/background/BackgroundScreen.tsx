@@ -243,7 +243,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
         <Button
           contentStyle={buttonContent}
           mode="contained"
-          icon="image"
+          icon="refresh"
           onPress={this.reload}
           style={styles.reload}
         >

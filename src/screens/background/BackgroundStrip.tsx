@@ -16,7 +16,10 @@ const TILE_SPACE = 5;
 
 interface Props {
   /** Pages the wallpapers; its footer shows while more remain and none is on its way. */
-  list: Pick<PagedListController<WallpaperRecord>, 'onEndReached' | 'showFooter' | 'snapshot'>;
+  list: Pick<
+    PagedListController<WallpaperRecord>,
+    'onEndReached' | 'showFooter' | 'snapshot' | 'retry'
+  >;
   images: BackgroundTile[];
   onPicker(): void;
   onWallpaper(index: number): void;

@@ -398,7 +398,7 @@ describe('applying a style', () => {
       drawn: { photo: NEW_PHOTO, top: NEW_PHOTO, opacity: 0.4 },
       saved: NEW_PHOTO,
       nextUploads: true,
-      toast: [],
+      toast: [WRONG],
     },
     {
       outcome: 'transform failed',

@@ -173,7 +173,7 @@ describe('the outcome table', () => {
   const waitingEnds = { isFilterLoad: false };
   const loaded = { isLoad: true, isFilterLoad: false };
   test.each<[ApplyOutcome['kind'], object, boolean]>([
-    ['upload-failed', waitingEnds, false],
+    ['upload-failed', waitingEnds, true],
     ['upload-refused', waitingEnds, true],
     ['uploaded-for-old-photo', waitingEnds, false],
     ['transform-failed', loaded, true],

@@ -94,9 +94,10 @@ const done: EditorPatch = { isLoad: true, isFilterLoad: false };
 /** The outcome table: each outcome's change to the state record. */
 export function applyOutcomeEffect(outcome: ApplyOutcome): OutcomeEffect {
   switch (outcome.kind) {
-    case 'upload-failed':
     case 'uploaded-for-old-photo':
       return { patch: { isFilterLoad: false }, connectionToast: false };
+    // The user waited for this upload: one that never got an answer is told as a refused one is.
+    case 'upload-failed':
     case 'upload-refused':
       return { patch: { isFilterLoad: false }, connectionToast: true };
     case 'transform-failed':

@@ -162,8 +162,9 @@ describe('opening', () => {
     expect(loggedMessages('debug')).toContain('library page failed');
   });
 
-  it('a failed page 1 leaves the grid empty under the app bar', async () => {
-    client.requestLibraryPage.mockRejectedValue(networkFailure('art/api2/styles'));
+  it('a failed page 1 says so in place of the grid until "Try again" brings page 1', async () => {
+    client.requestLibraryPage.mockRejectedValueOnce(networkFailure('art/api2/styles'));
+    client.requestLibraryPage.mockResolvedValue(page([11, 12], true));
     const navigation = { navigate: jest.fn() };
     await render(
       <PaperProvider>
@@ -174,8 +175,14 @@ describe('opening', () => {
       </PaperProvider>,
     );
     await waitFor(() => expect(toastControl.shown.map((t) => t.message)).toEqual([WRONG]));
-    expect(screen.queryByTestId('library-grid')).toBeNull();
+    // The toast goes; the message in the grid's place stays.
+    expect(screen.getByTestId('list-failure')).toBeTruthy();
+    expect(screen.getByText(WRONG)).toBeTruthy();
     expect(screen.getByText('+300 styles')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(screen.getByText('Style 12')).toBeTruthy());
+    expect(client.requestLibraryPage.mock.calls).toEqual([[1], [1]]);
+    expect(screen.queryByTestId('list-failure')).toBeNull();
   });
 
   it('keys tiles by position and stdId, so a style sent twice gets two tiles', async () => {

@@ -197,7 +197,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
           actions={[<LicenceAction key="licence" />]}
         />
         <View style={styles.body}>
-          {filters.length > 0 ? (
+          {filters.length > 0 || this.pages.snapshot.firstPageFailed ? (
             <PagedList
               testID="library-grid"
               list={this.pages}
