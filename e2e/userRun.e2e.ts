@@ -6,7 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { STYLES } from '../server/render/styles';
 import { phone, startStack, type Stack } from './harness';
+import { seedHistory } from './seedHistory';
 
 // A new user's run through the app on a phone-sized page: what is drawn is what is saved, no
 // failure goes untold, and no gesture or key throws the work away.
@@ -157,6 +159,69 @@ describe('a user run', () => {
       await assertShownAsSaved(page, edited, 'after the adjustment');
     });
   }
+
+  test('with the service stopped every screen says so, and "Try again" works once it is back', async () => {
+    const { page } = stack;
+    const account = { name: 'Ola Brenn', email: 'ola.brenn@example.com' };
+    await seedHistory(stack, account.email, [STYLES[0].id, STYLES[1].id]);
+    const service = `${stack.service.baseUrl}**`;
+    const stop = (pattern = service) =>
+      page.route(pattern, (route) => route.abort('connectionrefused'));
+    const restart = (pattern = service) => page.unroute(pattern);
+    const lasting = page.getByTestId('list-failure');
+
+    await openPhoto(page, stack.web.url);
+    await stop();
+    await page.locator('[data-testid^="style-tile-"]').first().click();
+    await page.getByText(WRONG_CONNECT).first().waitFor();
+    await page.getByText(WAITING).waitFor({ state: 'hidden' });
+
+    await page.getByLabel('Style library', { exact: true }).click();
+    await lasting.waitFor();
+    // Past the toast's time the message is still there.
+    await page.getByText(WRONG_CONNECT).first().waitFor();
+    await page.waitForTimeout(4000);
+    await lasting.getByText(WRONG_CONNECT).waitFor();
+    await stack.screenshot('user-outage-library');
+    await restart();
+    await lasting.getByText('Try again', { exact: true }).click();
+    await page.getByTestId('library-grid').locator('img').first().waitFor({ state: 'attached' });
+    await lasting.waitFor({ state: 'detached' });
+    await page.getByLabel('Back', { exact: true }).first().click();
+
+    const wallpapers = `${stack.service.baseUrl}wallpaper/**`;
+    await stop(wallpapers);
+    await page.getByLabel('Background', { exact: true }).click();
+    await lasting.waitFor({ timeout: 30_000 });
+    await stack.screenshot('user-outage-wallpapers');
+    await restart(wallpapers);
+    await lasting.getByText('Try again', { exact: true }).click();
+    await page.locator('[data-testid^="wallpaper-tile-"]').first().waitFor();
+    await page.getByLabel('Back', { exact: true }).first().click();
+    await page.getByTestId('background-strip').waitFor({ state: 'detached' });
+    // A tap on Close right after a return is taken for a double tap on the back arrow.
+    await page.waitForTimeout(400);
+    await page.getByLabel('Close', { exact: true }).click();
+    await page.getByText('Open photos', { exact: true }).waitFor();
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).fill(account.name);
+    await page.getByLabel('E-mail', { exact: true }).fill(account.email);
+    await stop();
+    await page.getByText('Continue', { exact: true }).click();
+    await page.getByTestId('account-letter').click();
+    await lasting.waitFor();
+    assert.equal(
+      await page.getByText('Pictures you style appear here').count(),
+      0,
+      'no empty-history hint',
+    );
+    await stack.screenshot('user-outage-history');
+    await restart();
+    await lasting.getByText('Try again', { exact: true }).click();
+    await page.locator('[data-testid^="history-tile:"]').first().waitFor();
+    assert.equal(await page.locator('[data-testid^="history-tile:"]').count(), 2);
+  });
 
   test('a fast corner drag by touch is followed to its end', async () => {
     const context = await stack.browser.newContext({
