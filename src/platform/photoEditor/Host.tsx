@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 
-import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { useBackLayer } from '@/platform/shared/useBackLayer';
 import { Strings } from '@/i18n';
 
 import { AdjustView } from './AdjustView';

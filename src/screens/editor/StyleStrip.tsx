@@ -4,9 +4,9 @@ import { Badge, Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { colors } from '@/app/theme';
-import type { StyleRecord } from '@/service/types';
+import type { LibraryTile, StripEntry, StyleRecord } from '@/service/types';
 
-import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+import { isLibraryTile } from './strip';
 import { buttonContent } from '@/components/touchTarget';
 
 export const STRIP_HEIGHT = 120;
