@@ -30,7 +30,7 @@ const colourLiterals = [
 // The layers the README describes. ESLint takes a rule's options from the last block that
 // matches a file, so each folder's block carries its whole list.
 const screens = fs
-  .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(module.filename), 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const testFiles = [

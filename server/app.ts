@@ -60,8 +60,12 @@ export interface ServerOptions {
   control?: boolean;
   /** Age at which anonymous uploads and what was made from them are removed. */
   retentionMs?: number;
+  /** Age at which a signed-in user's pictures (and their blends) are removed. */
+  signedInRetentionMs?: number;
   /** Bytes the pictures of clients (uploads, results, blends, cut-outs) may take. */
   quotaBytes?: number;
+  /** Bytes the pictures of one signed-in user may take. */
+  userQuotaBytes?: number;
   /** Time between retention sweeps. */
   sweepIntervalMs?: number;
   /** Per-address limit of each endpoint that takes no key. */
@@ -106,7 +110,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const records = openRecords(db);
   const store = new PictureStore(db, settings.uploadsDir, settings.mediaDir, {
     retentionMs: options.retentionMs ?? 24 * 3600_000,
+    signedInRetentionMs: options.signedInRetentionMs ?? 30 * 24 * 3600_000,
     quotaBytes: options.quotaBytes ?? 2048 * MB,
+    userQuotaBytes: options.userQuotaBytes ?? 200 * MB,
   });
   // A crash during a write leaves files that no row names; they go before anything is served.
   store.removeStrays();

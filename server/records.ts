@@ -29,6 +29,7 @@ export interface HistoryRow {
 
 export interface NewUpload {
   file: string;
+  bytes: number;
   userId: string;
   width: number;
   height: number;
@@ -37,6 +38,7 @@ export interface NewUpload {
 
 export interface NewItem {
   uploadId: number;
+  bytes: number;
   styleId: number;
   file: string;
   userId: string;
@@ -49,16 +51,16 @@ export function openRecords(db: Db) {
   const findUpload = db.prepare<[number], UploadRow>(
     'SELECT id, file, user_id, orientation FROM uploads WHERE id = ?',
   );
-  const addUpload = db.prepare<[number, string, string, number, number, string, number]>(
-    'INSERT INTO uploads (id, file, user_id, width, height, orientation, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  const addUpload = db.prepare<[number, string, string, number, number, string, number, number]>(
+    'INSERT INTO uploads (id, file, user_id, width, height, orientation, created_at, bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const findItem = db.prepare<[number], ItemRow>(
     'SELECT id, upload_id, style_id, file, parent_id FROM items WHERE id = ?',
   );
   const addItem = db.prepare<
-    [number, number, number, string, string, number, number, number | null]
+    [number, number, number, string, string, number, number, number | null, number]
   >(
-    'INSERT INTO items (id, upload_id, style_id, file, user_id, in_history, created_at, parent_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO items (id, upload_id, style_id, file, user_id, in_history, created_at, parent_id, bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const historyCount = db.prepare<[string], { n: number }>(
     'SELECT COUNT(*) AS n FROM items WHERE user_id = ? AND in_history = 1',
@@ -66,11 +68,11 @@ export function openRecords(db: Db) {
   const historyPage = db.prepare<[string, number, number], HistoryRow>(
     'SELECT id, file, style_id, created_at FROM items WHERE user_id = ? AND in_history = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   );
-  const historyEntry = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM items WHERE id = ? AND user_id = ? AND in_history = 1',
+  const historyEntry = db.prepare<[number, string], { id: number; upload_id: number }>(
+    'SELECT id, upload_id FROM items WHERE id = ? AND user_id = ? AND in_history = 1',
   );
-  const addCutout = db.prepare<[number, number, string, number]>(
-    'INSERT INTO cutouts (id, upload_id, file, created_at) VALUES (?, ?, ?, ?)',
+  const addCutout = db.prepare<[number, number, string, number, number]>(
+    'INSERT INTO cutouts (id, upload_id, file, created_at, bytes) VALUES (?, ?, ?, ?, ?)',
   );
   const addRating = db.prepare<[string, number]>(
     'INSERT INTO ratings (form, created_at) VALUES (?, ?)',
@@ -91,7 +93,16 @@ export function openRecords(db: Db) {
     upload: (id: number): UploadRow | undefined => findUpload.get(id),
     addUpload: (row: NewUpload, now = Date.now()): number =>
       insertWithRandomId((id) =>
-        addUpload.run(id, row.file, row.userId, row.width, row.height, row.orientation, now),
+        addUpload.run(
+          id,
+          row.file,
+          row.userId,
+          row.width,
+          row.height,
+          row.orientation,
+          now,
+          row.bytes,
+        ),
       ),
 
     item: (id: number): ItemRow | undefined => findItem.get(id),
@@ -107,18 +118,18 @@ export function openRecords(db: Db) {
           row.userId === '0' ? 0 : 1,
           now,
           row.parentId,
+          row.bytes,
         ),
       ),
 
     historyCount: (userId: string): number => historyCount.get(userId)!.n,
     historyPage: (userId: string, limit: number, offset: number): HistoryRow[] =>
       historyPage.all(userId, limit, offset),
-    /** The id of a history entry of this user, or undefined. */
-    historyEntry: (itemId: number, userId: string): number | undefined =>
-      historyEntry.get(itemId, userId)?.id,
+    /** A history entry of this user, or undefined. */
+    historyEntry: (itemId: number, userId: string) => historyEntry.get(itemId, userId),
 
-    addCutout: (uploadId: number, file: string, now = Date.now()): number =>
-      insertWithRandomId((id) => addCutout.run(id, uploadId, file, now)),
+    addCutout: (uploadId: number, file: string, bytes: number, now = Date.now()): number =>
+      insertWithRandomId((id) => addCutout.run(id, uploadId, file, now, bytes)),
 
     addRating: (form: unknown, now = Date.now()): void => {
       addRating.run(JSON.stringify(form), now);

@@ -33,8 +33,10 @@ export function historyRoutes({ route, records, store, findStyle, pictureUrl }: 
     const entry = records.historyEntry(itemId, userId);
     if (entry === undefined)
       return { status: 404, body: { success: false, message: 'No such picture in this history' } };
-    // The entry's picture and the blends made from it go with it, files and all.
-    store.removeItem(entry);
+    // The entry's picture and the blends made from it go with it, files and all; the photo
+    // too once nothing made from it is left.
+    store.removeItem(entry.id);
+    store.removeIfUnused(entry.upload_id);
     return { body: { success: true, data: { id: itemId } } };
   });
 }

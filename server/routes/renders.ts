@@ -28,8 +28,7 @@ export function renderRoutes(service: Service): void {
     try {
       const result = await pool.runBounded(job, clientGone(reply));
       if (!result.ok) throw new Error(result.error);
-      store.added(job.output);
-      return result;
+      return { ...result, bytes: store.added(job.output) };
     } catch (error) {
       if (error instanceof QueueFullError) throw busy();
       throw error;
@@ -44,6 +43,7 @@ export function renderRoutes(service: Service): void {
     upload: UploadRow,
     styleId: number,
     file: string,
+    bytes: number,
     parentId: number | null = null,
   ) => {
     const stillThere =
@@ -53,13 +53,18 @@ export function renderRoutes(service: Service): void {
       await unlink(path.join(mediaDir, file)).catch(() => undefined);
       throw new Refusal(404, 'The picture was deleted meanwhile');
     }
-    return records.addItem({
+    const id = records.addItem({
       uploadId: upload.id,
+      bytes,
       styleId,
       file,
       userId: upload.user_id,
       parentId,
     });
+    store.enforceQuotas(upload.user_id);
+    // Only when this picture alone is larger than the room there is.
+    if (!records.item(id)) throw new Refusal(507, 'The service has no room for this picture');
+    return id;
   };
 
   const uploadFor = (fileId: string | undefined) => {
@@ -81,7 +86,7 @@ export function renderRoutes(service: Service): void {
       output: path.join(mediaDir, file),
       maxSize: maxRender,
     });
-    const id = await recordItem(upload, style.id, file);
+    const id = await recordItem(upload, style.id, file, result.bytes);
     return {
       body: {
         success: true,
@@ -116,7 +121,7 @@ export function renderRoutes(service: Service): void {
       output: path.join(mediaDir, file),
       opacity,
     });
-    await recordItem(upload, item.style_id, file, item.id);
+    await recordItem(upload, item.style_id, file, result.bytes, item.id);
     return {
       body: { success: true, data: { imageForSave: pictureUrl(file), opacity } },
       headers: timing('blend', result.ms),
@@ -134,8 +139,9 @@ export function renderRoutes(service: Service): void {
     if (!records.upload(upload.id)) throw new Refusal(404, 'The photo was deleted meanwhile');
     const file = `cutouts/${newName('.png')}`;
     await writeFile(path.join(mediaDir, file), cut.png);
-    store.added(path.join(mediaDir, file));
-    records.addCutout(upload.id, file);
+    records.addCutout(upload.id, file, store.added(path.join(mediaDir, file)));
+    store.enforceQuotas(upload.user_id);
+    if (!records.upload(upload.id)) throw new Refusal(507, 'The service has no room for this');
     const ms = performance.now() - started;
     return {
       body: {

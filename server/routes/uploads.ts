@@ -25,9 +25,12 @@ export function uploadRoutes(service: Service): void {
     const file = newName(ext);
     const full = path.join(settings.uploadsDir, file);
     await writeFile(full, part.bytes);
-    store.added(full);
+    const bytes = store.added(full);
     const orientation = orientationOf(width, height);
-    const id = records.addUpload({ file, userId, width, height, orientation });
+    const id = records.addUpload({ file, bytes, userId, width, height, orientation });
+    store.enforceQuotas(userId);
+    // Only when this photo alone is larger than the room there is.
+    if (!records.upload(id)) throw new Refusal(507, 'The service has no room for this photo');
     return { body: { success: true, data: { id, orientation, width, height } } };
   });
 }

@@ -51,7 +51,10 @@ function GalleryTileView({ tile, onPress }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Icon source={tile.uri} size={55} color={colors.icon} />
+          {/* A box of the glyph's size: the label stays put when the icon font arrives. */}
+          <View style={styles.icon}>
+            <Icon source={tile.uri} size={55} color={colors.icon} />
+          </View>
           <Text style={styles.label} numberOfLines={1}>
             {tile.text}
           </Text>
@@ -73,6 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  icon: { width: 55, height: 55 },
   pressed: { opacity: 0.7 },
   label: { color: colors.text, marginTop: 4, fontSize: 14 },
 });
