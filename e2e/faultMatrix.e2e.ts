@@ -825,8 +825,17 @@ describe('fault matrix', () => {
       }
     }
 
+    // A page that never came, or came as no JSON, is told in the strip and retried from there; a
+    // JSON page without a data list holds no wallpapers and is no failure.
+    const wallpapersFailed: Record<Mode, boolean> = {
+      drop: true,
+      stall: true,
+      'non-json': true,
+      http500: false,
+      'success-false': false,
+      'no-data': false,
+    };
     for (const mode of MODES) {
-      // A page without a data list, or none at all, stops the strip with the message.
       await runCase(`wallpaper page, ${mode}`, false, async () => {
         await fault('wallpaper/api/images', mode);
         const mark = await toastCount(page);
@@ -835,14 +844,19 @@ describe('fault matrix', () => {
         await page.getByText('Next', { exact: true }).waitFor();
         await timed(async () => {
           await paged;
-          await waitForToast(page, mark, WRONG);
+          if (wallpapersFailed[mode]) await waitForToast(page, mark, WRONG);
         });
+        if (!wallpapersFailed[mode]) await expectSilence(page, mark);
         assert.equal(await wallpaperTiles().count(), 0, 'no wallpaper tiles');
         await page.getByText('Select', { exact: true }).waitFor();
         await clearFaults();
-        // Paging stops for the visit: the screen opened again is the retry.
-        await leaveBackground();
-        await openBackground();
+        if (wallpapersFailed[mode]) {
+          await page.getByTestId('list-failure').getByText('Try again', { exact: true }).click();
+        } else {
+          // The empty page was the last: the screen opened again asks anew.
+          await leaveBackground();
+          await openBackground();
+        }
         await wallpaperTiles().first().waitFor();
         await leaveBackground();
       });

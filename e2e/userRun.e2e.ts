@@ -160,6 +160,77 @@ describe('a user run', () => {
     });
   }
 
+  test('the feedback form after a low rating closes by its control and by Escape', async () => {
+    const { page } = stack;
+    const form = page.getByLabel('Please write the reason for the bad rating');
+    for (const close of ['control', 'Escape'] as const) {
+      // The rate button stays in the header until a rating has been settled.
+      await page.evaluate(() => window.localStorage.removeItem('zelvona:@notShowRating'));
+      await openPhoto(page, stack.web.url);
+      await page.getByLabel('Rate', { exact: true }).click();
+      await page.getByLabel('2 stars', { exact: true }).click();
+      await page.getByText('Rate', { exact: true }).click();
+      await form.waitFor();
+      if (close === 'control') await page.getByLabel('Close the form', { exact: true }).click();
+      else await page.keyboard.press('Escape');
+      await form.waitFor({ state: 'hidden' });
+      await page.getByText('Please, rate us').waitFor({ state: 'hidden' });
+      // Closed as a cancel: nothing was sent, and the editor is still open.
+      assert.deepEqual(await stack.control('GET', 'ratings'), []);
+      await page.getByLabel('Info', { exact: true }).waitFor();
+      await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    }
+  });
+
+  test('a sideways swipe on the editor leaves it open', async () => {
+    const { page } = stack;
+    const picture = (await page.getByTestId('picture-area').boundingBox())!;
+    const strip = (await page.locator('[data-testid^="style-tile-"]').first().boundingBox())!;
+    for (const y of [picture.y + picture.height / 2, strip.y + strip.height / 2]) {
+      await page.mouse.move(30, y);
+      await page.mouse.wheel(-2000, 0);
+      await page.mouse.move(380, y);
+      await page.mouse.wheel(2000, 0);
+    }
+    await page.waitForTimeout(500);
+    await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    const behaviour = await page.evaluate(() =>
+      [document.documentElement, document.body].map(
+        (node) => getComputedStyle(node).overscrollBehaviorX,
+      ),
+    );
+    assert.deepEqual(behaviour, ['none', 'none'], 'the page never overscrolls into navigation');
+    const strips = await page.evaluate(() =>
+      [...document.querySelectorAll('#root *')]
+        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowX))
+        .map((node) => getComputedStyle(node).overscrollBehaviorX),
+    );
+    assert.ok(strips.length > 0 && strips.every((value) => value === 'none'), strips.join());
+  });
+
+  test('Back over the licence alert on the first screen closes the alert, not the app', async () => {
+    const { page } = stack;
+    await page.goto(stack.web.url);
+    await page.getByText('Open photos', { exact: true }).waitFor();
+    await page.getByLabel('Picture License', { exact: true }).click();
+    const alert = page.getByText(/All filter images were taken from the unsplash service/);
+    await alert.waitFor();
+    await page.evaluate(() => window.history.back());
+    await alert.waitFor({ state: 'hidden' });
+    await page.getByText('Open photos', { exact: true }).waitFor();
+    assert.ok(page.url().startsWith(stack.web.url), 'still on the app');
+  });
+
+  test('the tab is titled with the app, and the screen where it has a title', async () => {
+    const { page } = stack;
+    await page.goto(stack.web.url);
+    await page.getByText('Open photos', { exact: true }).waitFor();
+    assert.equal(await page.title(), 'Zelvona');
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.waitForFunction(() => document.title !== 'Zelvona');
+    assert.match(await page.title(), /^History – Zelvona$|^Sign-in – Zelvona$/);
+  });
+
   test('with the service stopped every screen says so, and "Try again" works once it is back', async () => {
     const { page } = stack;
     const account = { name: 'Ola Brenn', email: 'ola.brenn@example.com' };

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, type ReactElement, Suspense, useState } from 'react';
 import { View } from 'react-native';
 
+import { Strings } from '@/i18n';
 import IntakeScreen from '@/screens/intake/MainRoleScreen';
 
 import { mergingRouter } from './mergingRouter';
@@ -82,8 +83,13 @@ export default function AppNavigator({ animated = true }: { animated?: boolean }
       <Stack.Screen name="EditorScreen" component={EditorScreen} />
       <Stack.Screen name="MainRoleScreen" component={IntakeScreen} />
       <Stack.Screen name="Background" component={BackgroundScreen} />
+      {/* The titles name the tab on the web; a screen whose title changes sets its own. */}
       <Stack.Screen name="Profile" component={ProfileScreen} />
-      <Stack.Screen name="Styles" component={StylesScreen} />
+      <Stack.Screen
+        name="Styles"
+        component={StylesScreen}
+        options={{ title: Strings.moreStyles }}
+      />
     </Stack.Navigator>
   );
 }

@@ -24,6 +24,7 @@ import { serviceConfig } from '@/service/ServiceConfig';
 import { log } from '@/base/log';
 
 import AppNavigator from './AppNavigator';
+import { documentTitle } from './documentTitle';
 import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
@@ -98,6 +99,7 @@ export default function AppRoot() {
         <StatusBar backgroundColor={colors.appBar} animated />
         <NavigationContainer
           ref={navigationRef}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           initialState={initialState}
           onReady={() => {
             previous.current = navigationRef.getRootState();

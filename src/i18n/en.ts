@@ -44,6 +44,7 @@ export const en = {
   // Shared screen plumbing: spoken labels of icon-only and unlabelled controls.
   backLabel: 'Back',
   closeLabel: 'Close',
+  closeFormLabel: 'Close the form',
   saveLabel: 'Save',
   shareLabel: 'Share',
   rateLabel: 'Rate',

@@ -45,6 +45,7 @@ export const ru: StringTable = {
   // Shared screen plumbing: spoken labels of icon-only and unlabelled controls.
   backLabel: 'Назад',
   closeLabel: 'Закрыть',
+  closeFormLabel: 'Закрыть форму',
   saveLabel: 'Сохранить',
   shareLabel: 'Поделиться',
   rateLabel: 'Оценить нас',

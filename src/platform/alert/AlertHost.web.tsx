@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, MD3DarkTheme, Portal, Text, ThemeProvider } from 'react-native-paper';
 
 import { buttonContent } from '@/components/touchTarget';
 import { useBackLayer } from '@/platform/shared/useBackLayer';
@@ -22,32 +22,35 @@ export default function AlertHost() {
   });
   if (!first) return null;
   return (
-    <Portal>
-      <Dialog key={first.key} visible dismissable={false} style={styles.card}>
-        <DialogFocus label={first.title}>
-          <Dialog.Title accessibilityRole="header">{first.title}</Dialog.Title>
-          {first.message ? (
-            <Dialog.Content>
-              <Text variant="bodyMedium">{first.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            <View style={styles.actions}>
-              {buttons.map((button, index) => (
-                <Button
-                  contentStyle={buttonContent}
-                  key={`${index}:${button.text}`}
-                  accessibilityLabel={button.text}
-                  onPress={() => pressAlertButton(first, button)}
-                >
-                  {button.text}
-                </Button>
-              ))}
-            </View>
-          </Dialog.Actions>
-        </DialogFocus>
-      </Dialog>
-    </Portal>
+    // The app is dark: its alerts take the dark theme's dialog colours, whatever the provider says.
+    <ThemeProvider theme={MD3DarkTheme}>
+      <Portal>
+        <Dialog key={first.key} visible dismissable={false} style={styles.card}>
+          <DialogFocus label={first.title}>
+            <Dialog.Title accessibilityRole="header">{first.title}</Dialog.Title>
+            {first.message ? (
+              <Dialog.Content>
+                <Text variant="bodyMedium">{first.message}</Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <View style={styles.actions}>
+                {buttons.map((button, index) => (
+                  <Button
+                    contentStyle={buttonContent}
+                    key={`${index}:${button.text}`}
+                    accessibilityLabel={button.text}
+                    onPress={() => pressAlertButton(first, button)}
+                  >
+                    {button.text}
+                  </Button>
+                ))}
+              </View>
+            </Dialog.Actions>
+          </DialogFocus>
+        </Dialog>
+      </Portal>
+    </ThemeProvider>
   );
 }
 

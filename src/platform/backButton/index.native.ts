@@ -7,6 +7,13 @@ export const backButton = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  addLayer(onBack) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  },
   // The navigator closes the top screen on an unhandled press itself; there is no history.
   followStack(_depth, _closeTop) {},
 } satisfies BackButton;

@@ -8,8 +8,9 @@ import type { BackButton } from './types';
  * above the first one, and leaves the page from the first screen as usual. A Back is a press:
  * handlers run newest first (overlays register while open, so they close before any screen),
  * and a press no handler takes closes the top screen. Then the entries are made to match the
- * stack again: a handled press that closed nothing (an overlay) gets its entry back; a screen
- * closed by the app's own buttons takes its entry with it.
+ * stack again: a handled press that closed nothing gets its entry back; a screen closed by the
+ * app's own buttons takes its entry with it. An open overlay holds one more entry, so that Back
+ * closes the overlay even on the first screen; closed by its own buttons, it takes it along.
  */
 const handlers: (() => boolean)[] = [];
 const DEPTH = 'zelvonaDepth';
@@ -19,6 +20,8 @@ let depth = 0;
 /** Screens on the navigation stack, as last reported. */
 let stackDepth = 1;
 let closeTop: (() => void) | null = null;
+/** Open overlays, each holding an entry of its own above the screens' entries. */
+let layers = 0;
 /** History moves we made ourselves, whose popstate is no press. */
 let ownMoves = 0;
 let listening = false;
@@ -44,7 +47,7 @@ function press(): boolean {
 function reconcile() {
   reconcileSoon = null;
   if (ownMoves > 0) return; // a move of ours is on its way; its popstate reconciles again
-  const target = Math.max(0, stackDepth - 1);
+  const target = Math.max(0, stackDepth - 1) + layers;
   try {
     while (depth < target) {
       depth += 1;
@@ -110,6 +113,22 @@ export const backButton = {
     return () => {
       const at = handlers.lastIndexOf(handler);
       if (at >= 0) handlers.splice(at, 1);
+    };
+  },
+  addLayer(onBack) {
+    listen();
+    const handler = () => {
+      onBack();
+      return true;
+    };
+    handlers.push(handler);
+    layers += 1;
+    scheduleReconcile();
+    return () => {
+      const at = handlers.lastIndexOf(handler);
+      if (at >= 0) handlers.splice(at, 1);
+      layers -= 1;
+      scheduleReconcile();
     };
   },
   followStack(screens, close) {

@@ -22,7 +22,7 @@ export const backButtonControl = {
   },
 };
 
-export const backButton = {
+export const backButton: BackButton = {
   addHandler(handler) {
     backButtonControl.handlers.push(handler);
     return () => {
@@ -30,7 +30,13 @@ export const backButton = {
       if (at >= 0) backButtonControl.handlers.splice(at, 1);
     };
   },
+  addLayer(onBack) {
+    return backButton.addHandler(() => {
+      onBack();
+      return true;
+    });
+  },
   followStack(depth) {
     backButtonControl.stackDepth = depth;
   },
-} satisfies BackButton;
+};

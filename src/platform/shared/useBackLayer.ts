@@ -14,9 +14,6 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!open) return;
-    return backButton.addHandler(() => {
-      latest.current();
-      return true;
-    });
+    return backButton.addLayer(() => latest.current());
   }, [open]);
 }

@@ -67,6 +67,34 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('coming back to the intake', () => {
+  test('reads the library again once per return, showing photos saved meanwhile', async () => {
+    permissionsControl.set(READ, 'granted');
+    photoLibraryControl.photos = libraryOf(2);
+    const app = await openIntake();
+    expect(photoLibraryControl.reads).toEqual([43]);
+    await act(async () => app.navigation.navigate('Profile', { ref: 'main' }));
+    await flushPending();
+    photoLibraryControl.photos = libraryOf(3);
+    await act(async () => app.navigation.goBack());
+    await flushPending();
+    expect(photoLibraryControl.reads).toEqual([43, 43]);
+    expect(tiles()).toEqual([...libraryOf(3).map((p) => p.uri), ...actionKeys]);
+  });
+
+  test('without access to the library, a return asks nothing', async () => {
+    permissionsControl.set(READ, 'denied', 'denied');
+    const app = await openIntake();
+    const asked = permissionsControl.requests.length;
+    await act(async () => app.navigation.navigate('Profile', { ref: 'main' }));
+    await flushPending();
+    await act(async () => app.navigation.goBack());
+    await flushPending();
+    expect(photoLibraryControl.reads).toEqual([]);
+    expect(permissionsControl.requests).toHaveLength(asked);
+  });
+});
+
 describe('opening the intake screen', () => {
   test('granted: the 43 newest photos fill the grid ahead of the two action tiles', async () => {
     permissionsControl.set(READ, 'granted');

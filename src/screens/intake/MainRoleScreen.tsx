@@ -72,10 +72,27 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     isImageCropping: false,
   });
 
+  /** The grid has been read once: reading the library is allowed. */
+  private galleryRead = false;
+  private removeFocusListener: (() => void) | null = null;
+
   componentDidMount() {
     super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
+    // The first focus is the opening; each later one a return, after which the library may hold
+    // pictures saved or picked meanwhile: read it again, once per return.
+    let opened = false;
+    this.removeFocusListener = this.props.navigation.addListener('focus', () => {
+      if (opened && this.galleryRead && !this.state.isFetching) void this.fetchGallery();
+      opened = true;
+    });
+  }
+
+  componentWillUnmount() {
+    super.componentWillUnmount();
+    this.removeFocusListener?.();
+    this.removeFocusListener = null;
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
@@ -101,6 +118,7 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     this.setState({ isFetching: true });
     try {
       const photos = await photoLibrary.getNewestPhotos(galleryPhotoCount);
+      this.galleryRead = true;
       this.setState({ galleryImages: buildGalleryTiles(photos), isFetching: false });
     } catch (error) {
       log.debug('Photo library read failed', error);

@@ -21,7 +21,7 @@ import { AccountCard } from './AccountCard';
 import { createHistoryActions } from './historyActions';
 import { FooterTile, HistoryGrid } from './HistoryGrid';
 import { createHistoryList, idKey, toViewerItem, type ViewerItem } from './historyList';
-import { SignInView } from './SignInView';
+import { SIGN_IN_TITLE, SignInView } from './SignInView';
 import { ViewerFooter } from './ViewerFooter';
 
 type Props = ScreenProps<'Profile'> & UserConnectedProps;
@@ -99,7 +99,21 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
 
   componentDidMount() {
     super.componentDidMount();
+    this.showTitle();
     void this.openScreen();
+  }
+
+  componentDidUpdate() {
+    this.showTitle();
+  }
+
+  /** The screen's title follows its view (it names the browser tab). */
+  private shownTitle: string | null = null;
+  private showTitle() {
+    const title = this.props.user ? Strings.history : SIGN_IN_TITLE;
+    if (title === this.shownTitle) return;
+    this.shownTitle = title;
+    this.props.navigation.setOptions({ title });
   }
 
   /** The opening steps, each waiting for the one before. */

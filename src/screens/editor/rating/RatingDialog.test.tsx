@@ -111,6 +111,19 @@ describe('comment view', () => {
     expect(screen.queryByText('Cancel')).toBeNull();
   });
 
+  it('its close control cancels, sending nothing', async () => {
+    const { onCancel, onSend } = await renderDialog();
+    await tapStars(2);
+    await fireEvent.press(screen.getByText('Rate'));
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Please write the reason for the bad rating'),
+      'Half written',
+    );
+    await fireEvent.press(screen.getByLabelText('Close the form'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
   it('an empty send shows the error, typing hides it, a send with text hands over the form', async () => {
     const { onSend } = await renderDialog();
     await tapStars(2);

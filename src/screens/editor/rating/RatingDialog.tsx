@@ -177,6 +177,16 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
   private renderComment() {
     const { comment, showError } = this.state;
     return [
+      // Leaving the form is a cancel, as Escape and Back are.
+      <View key="close" style={styles.closeRow}>
+        <IconButton
+          icon="close"
+          size={24}
+          accessibilityLabel={Strings.closeFormLabel}
+          onPress={this.props.onCancel}
+          style={styles.close}
+        />
+      </View>,
       <Dialog.Content key="comment" style={styles.commentContent}>
         <TextInput
           mode="outlined"
@@ -219,7 +229,9 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { margin: 0 },
   starLabel: { textAlign: 'center', minHeight: 48, marginTop: 8 },
-  commentContent: { paddingTop: 8 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -16, marginRight: 8 },
+  close: { margin: 0 },
+  commentContent: { paddingTop: 0 },
   comment: { minHeight: 120, textAlignVertical: 'top' },
   errorLine: { minHeight: 28 },
   actions: { paddingHorizontal: 16, paddingBottom: 16, gap: 8 },
