@@ -8,7 +8,14 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { startServer, type RunningServer, type ServerOptions } from './app';
-import { chunksOf, photoForm, send, timeUntilClosed, type RawRequest } from './testing/http';
+import {
+  chunksOf,
+  photoForm,
+  send,
+  streamUntilAnswered,
+  timeUntilClosed,
+  type RawRequest,
+} from './testing/http';
 
 // Hostile and odd requests against the running service, each with the answer it must get.
 
@@ -366,6 +373,25 @@ describe('refuse early, and bound everything', () => {
       assert.equal(answer.json().success, false, name);
     }
   });
+
+  for (const declared of [false, true]) {
+    test(`a 64 MB upload ${declared ? 'with its length declared' : 'in chunks'} gets 413 before most of it is sent`, async () => {
+      const form = photoForm(Buffer.alloc(0));
+      const head = form.body.subarray(0, form.body.indexOf('\r\n\r\n') + 4);
+      const { status, sent } = await streamUntilAnswered(
+        service.baseUrl,
+        {
+          path: '/art/file/upload?userId=0',
+          headers: { ...keyed, 'content-type': form.type },
+          head,
+          total: 64 * MB,
+        },
+        declared,
+      );
+      assert.equal(status, 413);
+      assert.ok(sent < 32 * MB, `${(sent / MB).toFixed(1)} MB sent before the answer`);
+    });
+  }
 
   test('a photo over 40 megapixels is refused at upload with a clear message', async () => {
     const huge = await sharp({

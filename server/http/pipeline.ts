@@ -3,6 +3,8 @@
  * size), the body read, the request log and fault switch of the test control, the route's
  * own handler, and one form of answer for every refusal.
  */
+import { STATUS_CODES } from 'node:http';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -74,6 +76,27 @@ export function rawParts(request: FastifyRequest) {
   };
 }
 
+/** Thrown as soon as a file passes the size limit, with the rest of the body unread. */
+class TooLargeError extends Error {
+  readonly statusCode = 413;
+}
+
+/**
+ * A file part's bytes. Reading stops when the file passes the limit: the multipart reader
+ * would otherwise read (and throw away) the rest of the body before it tells.
+ */
+function fileBytes(file: NodeJS.ReadableStream & { truncated?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', () => reject(new TooLargeError()));
+    file.once('error', reject);
+    file.once('end', () =>
+      file.truncated ? reject(new TooLargeError()) : resolve(Buffer.concat(chunks)),
+    );
+  });
+}
+
 /** Reads every part of a multipart body; the size limits throw with status 413. */
 async function readParts(request: FastifyRequest): Promise<Upload[]> {
   const parts: Upload[] = [];
@@ -83,7 +106,7 @@ async function readParts(request: FastifyRequest): Promise<Upload[]> {
         name: part.fieldname,
         filename: part.filename,
         contentType: part.mimetype,
-        bytes: await part.toBuffer(),
+        bytes: await fileBytes(part.file),
       });
     } else {
       parts.push({
@@ -97,10 +120,39 @@ async function readParts(request: FastifyRequest): Promise<Upload[]> {
   return parts;
 }
 
+/** How long a refused upload's connection stays half-open so its client reads the answer. */
+const LINGER_MS = 2000;
+
+/**
+ * Answers a refusal whose body is left unread, and reads none of it. The answer is written
+ * by hand and the connection half-closed: Node's own answer would read the rest of the body
+ * to keep the connection, or close it with bytes unread, which resets it and loses the
+ * answer before the client reads it. The socket is dropped a moment later.
+ */
+function refuseUnread(reply: FastifyReply, refusal: Refusal) {
+  const socket = reply.request.raw.socket;
+  socket.pause();
+  reply.hijack();
+  const body = JSON.stringify({ success: false, message: refusal.message });
+  const headers: Record<string, string | number> = {
+    ...(reply.getHeaders() as Record<string, string>),
+    ...(refusal.retryAfter !== undefined ? { 'retry-after': refusal.retryAfter } : {}),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${head}\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  return reply;
+}
+
 /** Answers a refusal; one that leaves a body unread also closes the connection. */
 function refuse(reply: FastifyReply, refusal: Refusal, bodyUnread: boolean) {
+  if (bodyUnread) return refuseUnread(reply, refusal);
   if (refusal.retryAfter !== undefined) reply.header('retry-after', String(refusal.retryAfter));
-  if (bodyUnread) reply.header('connection', 'close');
   return reply.code(refusal.status).send({ success: false, message: refusal.message });
 }
 
