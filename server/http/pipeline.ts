@@ -14,10 +14,13 @@ import {
   redactQuery,
   type RecordedBody,
 } from '../control';
-import { GateFullError, RateLimiter, type RateSettings } from '../limits';
+import { GateFullError } from '../limits';
 import { JobCancelledError } from '../render/pool';
 import { type Endpoint, KEYLESS, SIDE_EFFECTS } from './endpoints';
 import { Refusal, sameSecret, textQuery, type Query } from './params';
+
+/** A render that ran and failed: its worker's message, for the log only. */
+export class RenderFailedError extends Error {}
 
 /** Room for the multipart framing around the one file of an upload. */
 export const FORM_OVERHEAD = 64 * 1024;
@@ -51,8 +54,17 @@ export interface PipelineSettings {
   uploadLimit: number;
   /** Per-address limit of each endpoint that takes no key. */
   keylessRate: RateSettings;
+  /** Counts and logs an answer that was written by hand, outside Fastify's reply. */
+  answeredByHand: (request: FastifyRequest, reply: FastifyReply, status: number) => void;
   /** The test control's log and faults; undefined when the control is off. */
   control?: ControlState;
+}
+
+export interface RateSettings {
+  /** Requests a client may send at once before it has to wait. */
+  burst: number;
+  /** Requests a client regains per second, on average. */
+  perSecond: number;
 }
 
 export const busy = () => new Refusal(503, 'The service is busy; try again in a few seconds', 5);
@@ -129,7 +141,11 @@ const LINGER_MS = 2000;
  * to keep the connection, or close it with bytes unread, which resets it and loses the
  * answer before the client reads it. The socket is dropped a moment later.
  */
-function refuseUnread(reply: FastifyReply, refusal: Refusal) {
+function refuseUnread(
+  reply: FastifyReply,
+  refusal: Refusal,
+  answered: PipelineSettings['answeredByHand'],
+) {
   const socket = reply.request.raw.socket;
   socket.pause();
   reply.hijack();
@@ -146,21 +162,23 @@ function refuseUnread(reply: FastifyReply, refusal: Refusal) {
     .join('');
   socket.end(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${head}\r\n${body}`);
   setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  answered(reply.request, reply, refusal.status);
   return reply;
 }
 
-/** Answers a refusal; one that leaves a body unread also closes the connection. */
-function refuse(reply: FastifyReply, refusal: Refusal, bodyUnread: boolean) {
-  if (bodyUnread) return refuseUnread(reply, refusal);
+/** Answers a refusal whose body was read, or that has none. */
+function refuse(reply: FastifyReply, refusal: Refusal) {
   if (refusal.retryAfter !== undefined) reply.header('retry-after', String(refusal.retryAfter));
   return reply.code(refusal.status).send({ success: false, message: refusal.message });
 }
 
 export function createPipeline(app: FastifyInstance, settings: PipelineSettings): Route {
-  const { apiKey, wallpaperKey, uploadLimit, control } = settings;
-  const limiters = new Map(
-    KEYLESS.map((endpoint) => [endpoint, new RateLimiter(settings.keylessRate)]),
-  );
+  const { apiKey, wallpaperKey, uploadLimit, control, answeredByHand } = settings;
+  // A burst of requests, then about `perSecond`: the burst refills over one window.
+  const keylessLimit = {
+    max: settings.keylessRate.burst,
+    timeWindow: Math.round((settings.keylessRate.burst / settings.keylessRate.perSecond) * 1000),
+  };
 
   /** Logs a request for the test control, its secrets replaced by whether they were right. */
   const recordRequest = (request: FastifyRequest, body: RecordedBody) => {
@@ -181,13 +199,9 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     });
   };
 
-  /** Refuses a request before its body is read: rate, key, declared size. */
+  /** Refuses a request before its body is read: key, declared size (the rate is the plugin's). */
   const admit = (endpoint: Endpoint, request: FastifyRequest): Refusal | undefined => {
-    const limiter = limiters.get(endpoint);
-    if (limiter) {
-      const wait = limiter.take(request.ip);
-      if (wait > 0) return new Refusal(429, 'Too many requests; try again later', wait);
-    } else {
+    if (!KEYLESS.includes(endpoint)) {
       const key = request.headers['x-api-key'];
       if (!sameSecret(typeof key === 'string' ? key : undefined, apiKey)) {
         return new Refusal(401, 'Missing or wrong x-api-key');
@@ -212,6 +226,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     if (fault === 'drop') {
       request.raw.socket.destroy();
       reply.hijack();
+      answeredByHand(request, reply, 0);
       return 'answered';
     }
     if (fault === 'non-json') {
@@ -244,16 +259,15 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
       url: `/${endpoint}`,
       exposeHeadRoute: !sideEffects,
       bodyLimit: endpoint === 'art/api/log-rate' ? 16 * 1024 : undefined,
+      config: KEYLESS.includes(endpoint) ? { rateLimit: keylessLimit } : {},
       onRequest: async (request, reply) => {
         const refusal = admit(endpoint, request);
         if (!refusal) return;
         recordRequest(request, { kind: 'none' });
         const hasBody = Number(request.headers['content-length'] ?? 0) > 0;
-        return refuse(
-          reply,
-          refusal,
-          hasBody || request.headers['transfer-encoding'] !== undefined,
-        );
+        return hasBody || request.headers['transfer-encoding'] !== undefined
+          ? refuseUnread(reply, refusal, answeredByHand)
+          : refuse(reply, refusal);
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const multipartBody = request.isMultipart();
@@ -289,7 +303,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
             const status = (partsError as { statusCode?: number }).statusCode;
             if (status === 413) {
               const refusal = new Refusal(413, `Send one photo of at most ${uploadLimit} bytes`);
-              return refuse(reply, refusal, true);
+              return refuseUnread(reply, refusal, answeredByHand);
             }
             throw new Refusal(400, 'The multipart body could not be read');
           }
@@ -301,10 +315,21 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
           }
           return reply.code(answer.status ?? 200).send(answer.body);
         } catch (error) {
-          if (error instanceof Refusal) return refuse(reply, error, false);
-          if (error instanceof JobCancelledError) return reply.hijack();
-          if (error instanceof GateFullError) return refuse(reply, busy(), false);
-          request.log.error(error);
+          if (error instanceof Refusal) return refuse(reply, error);
+          if (error instanceof JobCancelledError) {
+            // The client has gone: nobody is left to answer.
+            reply.hijack();
+            answeredByHand(request, reply, 499);
+            return reply;
+          }
+          if (error instanceof GateFullError) return refuse(reply, busy());
+          if (error instanceof RenderFailedError) {
+            request.log.error({ err: error, endpoint }, 'render failed');
+            return reply
+              .code(500)
+              .send({ success: false, message: 'The picture could not be rendered' });
+          }
+          request.log.error({ err: error, endpoint }, 'request failed');
           return reply.code(500).send({ success: false, message: 'Server error' });
         }
       },

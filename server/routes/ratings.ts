@@ -26,8 +26,31 @@ function isRateForm(value: unknown): value is RateForm {
   );
 }
 
-export function ratingRoutes({ route, records }: Service): void {
+const LOOPBACK_PAGE = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/**
+ * JSON is taken from anyone. The app itself posts its form with no content type of its own,
+ * which arrives as plain text: that is taken from the phone app (no `Origin`) and from the
+ * app's own web pages, never from another site's page, whose form or `fetch` may send plain
+ * text across sites without asking first.
+ */
+export function mayPostRating(
+  contentType: string | undefined,
+  origin: string | undefined,
+  pageOrigins: readonly string[],
+): boolean {
+  const type = (contentType ?? '').trim();
+  if (/^application\/json\s*(;|$)/i.test(type)) return true;
+  if (type !== '' && !/^text\/plain\s*(;|$)/i.test(type)) return false;
+  return origin === undefined || LOOPBACK_PAGE.test(origin) || pageOrigins.includes(origin);
+}
+
+export function ratingRoutes({ route, records, settings }: Service): void {
   route('POST', 'art/api/log-rate', async ({ request }) => {
+    const origin = request.headers.origin;
+    if (!mayPostRating(request.headers['content-type'], origin, settings.pageOrigins)) {
+      throw new Refusal(415, 'Send the rating form as application/json');
+    }
     let form: unknown;
     try {
       form = JSON.parse(String(request.body ?? ''));
@@ -37,7 +60,10 @@ export function ratingRoutes({ route, records }: Service): void {
     if (!isRateForm(form)) throw new Refusal(400, 'The body is not a rating form');
     // Only the form's own members are kept, whatever else the body carried.
     const { isModalOpen, rating, review, reviewError, showContactForm } = form;
-    records.addRating({ isModalOpen, rating, review, reviewError, showContactForm });
+    records.addRating(
+      { isModalOpen, rating, review, reviewError, showContactForm },
+      settings.maxRatings,
+    );
     return { body: { success: true } };
   });
 }
