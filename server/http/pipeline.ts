@@ -46,7 +46,14 @@ export interface RouteContext {
 }
 
 export type RouteHandler = (ctx: RouteContext) => Promise<Answer>;
-export type Route = (method: 'GET' | 'POST', endpoint: Endpoint, handler: RouteHandler) => void;
+/** A route's own check before its body is read: a refusal, or undefined to go on. */
+export type Admission = (request: FastifyRequest) => Refusal | undefined;
+export type Route = (
+  method: 'GET' | 'POST',
+  endpoint: Endpoint,
+  handler: RouteHandler,
+  admission?: Admission,
+) => void;
 
 export interface PipelineSettings {
   apiKey: string;
@@ -247,7 +254,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     return fault === 'no-data' ? 'no-data' : undefined;
   };
 
-  return (method, endpoint, handler) => {
+  return (method, endpoint, handler, admission) => {
     const sideEffects = SIDE_EFFECTS.includes(endpoint);
     if (sideEffects) {
       app.head(`/${endpoint}`, async (_request, reply) =>
@@ -261,7 +268,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
       bodyLimit: endpoint === 'art/api/log-rate' ? 16 * 1024 : undefined,
       config: KEYLESS.includes(endpoint) ? { rateLimit: keylessLimit } : {},
       onRequest: async (request, reply) => {
-        const refusal = admit(endpoint, request);
+        const refusal = admit(endpoint, request) ?? admission?.(request);
         if (!refusal) return;
         recordRequest(request, { kind: 'none' });
         const hasBody = Number(request.headers['content-length'] ?? 0) > 0;

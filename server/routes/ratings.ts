@@ -1,5 +1,6 @@
 /** The rating forms the app posts after a low rating. */
 import { Refusal } from '../http/params';
+import type { Admission } from '../http/pipeline';
 import type { Service } from './service';
 
 interface RateForm {
@@ -46,24 +47,30 @@ export function mayPostRating(
 }
 
 export function ratingRoutes({ route, records, settings }: Service): void {
-  route('POST', 'art/api/log-rate', async ({ request }) => {
-    const origin = request.headers.origin;
-    if (!mayPostRating(request.headers['content-type'], origin, settings.pageOrigins)) {
-      throw new Refusal(415, 'Send the rating form as application/json');
-    }
-    let form: unknown;
-    try {
-      form = JSON.parse(String(request.body ?? ''));
-    } catch {
-      throw new Refusal(400, 'The body must be JSON');
-    }
-    if (!isRateForm(form)) throw new Refusal(400, 'The body is not a rating form');
-    // Only the form's own members are kept, whatever else the body carried.
-    const { isModalOpen, rating, review, reviewError, showContactForm } = form;
-    records.addRating(
-      { isModalOpen, rating, review, reviewError, showContactForm },
-      settings.maxRatings,
-    );
-    return { body: { success: true } };
-  });
+  const admission: Admission = (request) =>
+    mayPostRating(request.headers['content-type'], request.headers.origin, settings.pageOrigins)
+      ? undefined
+      : new Refusal(415, 'Send the rating form as application/json');
+
+  route(
+    'POST',
+    'art/api/log-rate',
+    async ({ request }) => {
+      let form: unknown;
+      try {
+        form = JSON.parse(String(request.body ?? ''));
+      } catch {
+        throw new Refusal(400, 'The body must be JSON');
+      }
+      if (!isRateForm(form)) throw new Refusal(400, 'The body is not a rating form');
+      // Only the form's own members are kept, whatever else the body carried.
+      const { isModalOpen, rating, review, reviewError, showContactForm } = form;
+      records.addRating(
+        { isModalOpen, rating, review, reviewError, showContactForm },
+        settings.maxRatings,
+      );
+      return { body: { success: true } };
+    },
+    admission,
+  );
 }

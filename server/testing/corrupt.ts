@@ -18,13 +18,16 @@ export function withClaimedSize(jpeg: Buffer, width: number, height: number): Bu
   return copy;
 }
 
-/** The JPEG with a stretch of its picture data overwritten by noise. */
+/**
+ * The JPEG with stray markers in its picture data, as a damaged copy has: its header reads
+ * well and a small decode passes, but the decoder stops where the data breaks.
+ */
 export function garbled(jpeg: Buffer): Buffer {
   const copy = Buffer.from(jpeg);
-  let seed = 7;
-  for (let at = Math.floor(copy.length * 0.4); at < copy.length * 0.6; at++) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    copy[at] = seed & 0xff;
+  for (const share of [0.3, 0.5, 0.7]) {
+    const at = Math.floor(copy.length * share);
+    copy[at] = 0xff;
+    copy[at + 1] = 0xd0;
   }
   return copy;
 }
