@@ -1,21 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-// The browser tab's icon: the app's "Z" in its accent colour on its dark background, as an
-// .ico holding PNG images (every current browser reads those). Writes public/favicon.ico,
-// which the web export copies into the build.
+// The browser tab's icon: the app's mark (the one the splash screen shows), as an .ico holding
+// PNG images (every current browser reads those). Writes public/favicon.ico, which the web
+// export copies into the build.
 const root = path.resolve(__dirname, '..');
-const BACKGROUND = '#1C1B1F';
-const ACCENT = '#D0BCFF';
+const MARK = path.join(root, 'assets/splash-mark.svg');
 const SIZES = [16, 32, 48];
-
-const mark = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
-  <rect width="64" height="64" rx="14" fill="${BACKGROUND}"/>
-  <path d="M18 17h28L20 47h26" fill="none" stroke="${ACCENT}" stroke-width="8"
-    stroke-linecap="round" stroke-linejoin="round"/>
-</svg>`;
 
 /** An ICONDIR, one ICONDIRENTRY per image, then the PNG images themselves. */
 function ico(images: { size: number; png: Buffer }[]): Buffer {
@@ -38,10 +31,11 @@ function ico(images: { size: number; png: Buffer }[]): Buffer {
 }
 
 async function main() {
+  const mark = readFileSync(MARK);
   const images = await Promise.all(
     SIZES.map(async (size) => ({
       size,
-      png: await sharp(Buffer.from(mark), { density: (72 * size) / 64 })
+      png: await sharp(mark, { density: (72 * size) / 100 })
         .resize(size, size)
         .png({ compressionLevel: 9 })
         .toBuffer(),

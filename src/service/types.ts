@@ -69,6 +69,19 @@ export interface StyleRecord {
   [member: string]: unknown;
 }
 
+/** One of the two tiles around the favourites in the editor's strip that open the library. */
+export interface LibraryTile {
+  id: 0 | 999;
+  stdId: 'style-block';
+  title: string;
+  icon: 'image-multiple-outline' | 'dots-horizontal-circle-outline';
+  /** Text inside the tile's white box. */
+  text: string;
+}
+
+/** An entry of the editor's style strip, which the editor also hands the library. */
+export type StripEntry = StyleRecord | LibraryTile;
+
 export interface HistoryEntry {
   id: number | string;
   full_url: string;
@@ -93,7 +106,8 @@ export interface RateForm {
 
 export interface UploadData {
   id: number | string;
-  orientation?: string;
+  /** The service's own value, whatever its type. */
+  orientation?: unknown;
   [member: string]: unknown;
 }
 
@@ -114,9 +128,13 @@ export interface UpdateData {
   [member: string]: unknown;
 }
 
+/** A removal answer's `data.orientation` as the wallpaper query carries it. */
+export type WallpaperOrientation = string | number | boolean;
+
 export interface RemoveBgData {
   fileWithoutBg: string;
-  orientation: string;
+  /** The service's own value, whatever its type; passed on to the wallpaper pages. */
+  orientation?: unknown;
   [member: string]: unknown;
 }
 
@@ -150,7 +168,10 @@ export interface ServiceClientApi {
   ): Promise<ServiceAnswer<unknown>>;
   /** `success` is true only for the boolean true. */
   requestBackgroundRemoval(fileId: number | string): Promise<ServiceAnswer<RemoveBgData>>;
-  requestWallpaperPage(page: number, orientation: string): Promise<PagedAnswer<WallpaperRecord>>;
+  requestWallpaperPage(
+    page: number,
+    orientation: WallpaperOrientation,
+  ): Promise<PagedAnswer<WallpaperRecord>>;
   /** Resolves with the cached file's path; use "file://" + path as the picture's URI. */
   downloadToCache(url: string): Promise<string>;
   /** Resolves with the saved file's path in the pictures directory. */

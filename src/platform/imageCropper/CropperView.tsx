@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import {
-  ActivityIndicator,
   Image,
   PanResponder,
   StyleSheet,
@@ -10,7 +9,6 @@ import {
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import {
   corners,
@@ -26,11 +24,12 @@ import {
   type Rect,
   type Size,
 } from './cropMath';
+import { colors } from '@/app/theme';
 import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
-import { iconButtonTarget } from '@/components/touchTarget';
+import { ConfirmBar } from '../shared/ConfirmBar';
 
 const cornerNames: Record<Corner, string> = {
   topLeft: Strings.cornerTopLeft,
@@ -235,39 +234,18 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             </>
           )}
         </View>
-        <View style={styles.bar}>
-          <IconButton
-            style={iconButtonTarget}
-            icon="close"
-            mode="contained-tonal"
-            size={28}
-            iconColor="#fff"
-            containerColor="#2c2c30"
-            accessibilityLabel={Strings.cancelCropLabel}
-            disabled={busy}
-            onPress={onCancel}
-          />
+        <ConfirmBar
+          style={styles.bar}
+          iconSize={28}
+          cancelLabel={Strings.cancelCropLabel}
+          confirmLabel={Strings.confirmCropLabel}
+          busy={busy}
+          confirmDisabled={!ready}
+          onCancel={onCancel}
+          onConfirm={() => onConfirm(pixels)}
+        >
           <Text style={styles.size}>{`${pixels.width} × ${pixels.height}`}</Text>
-          {busy ? (
-            <ActivityIndicator
-              accessibilityLabel={Strings.loadingLabel}
-              style={styles.busy}
-              color="#fff"
-            />
-          ) : (
-            <IconButton
-              style={iconButtonTarget}
-              icon="check"
-              mode="contained"
-              size={28}
-              iconColor="#1b1b1f"
-              containerColor="#d0bcff"
-              accessibilityLabel={Strings.confirmCropLabel}
-              disabled={!ready}
-              onPress={() => onConfirm(pixels)}
-            />
-          )}
-        </View>
+        </ConfirmBar>
       </View>
     );
   }
@@ -323,13 +301,13 @@ function handleAt(box: Rect, corner: Corner) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0e0e11' },
+  screen: { flex: 1, backgroundColor: colors.toolScreen },
   area: { flex: 1, margin: 28, marginTop: 48 },
   absolute: { position: 'absolute' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
-  box: { borderWidth: 2, borderColor: '#ffffff' },
-  boxFocused: { borderWidth: 4, borderColor: '#d0bcff' },
-  third: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  dim: { backgroundColor: colors.cropDim },
+  box: { borderWidth: 2, borderColor: colors.cropFrame },
+  boxFocused: { borderWidth: 4, borderColor: colors.toolAccent },
+  third: { position: 'absolute', backgroundColor: colors.cropThirds },
   thirdV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   thirdH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   handleTouch: {
@@ -342,19 +320,15 @@ const styles = StyleSheet.create({
     width: handleSize,
     height: handleSize,
     borderRadius: handleSize / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.cropHandle,
     borderWidth: 3,
-    borderColor: '#6750a4',
+    borderColor: colors.cropHandleEdge,
   },
-  handleFocused: { borderColor: '#d0bcff', borderWidth: 6, transform: [{ scale: 1.25 }] },
+  handleFocused: { borderColor: colors.toolAccent, borderWidth: 6, transform: [{ scale: 1.25 }] },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 8,
     paddingBottom: 28,
   },
-  size: { color: '#c9c5d0', fontSize: 14, fontVariant: ['tabular-nums'] },
-  busy: { width: 56, height: 56 },
+  size: { color: colors.toolLabel, fontSize: 14, fontVariant: ['tabular-nums'] },
 });
