@@ -98,10 +98,7 @@ class OpenViewer extends Component<OpenProps, OpenState> {
   componentDidMount() {
     this.stopKeys = listenForViewerKeys(this.turn, this.closeButton.current, this.zoomBy);
     // The back key (Escape in the browser) closes the viewer before it reaches the screen.
-    this.removeBackHandler = backButton.addHandler(() => {
-      this.props.onRequestClose();
-      return true;
-    });
+    this.removeBackHandler = backButton.addLayer(() => this.props.onRequestClose());
     this.props.onImageIndexChange?.(this.shown);
   }
 

@@ -121,6 +121,13 @@ describe('comment view', () => {
     );
     await fireEvent.press(screen.getByLabelText('Close the form'));
     expect(onCancel).toHaveBeenCalledTimes(1);
+    // Escape typed in the field, which keeps its keys from the page, cancels as well.
+    await fireEvent(
+      screen.getByPlaceholderText('Please write the reason for the bad rating'),
+      'keyPress',
+      { nativeEvent: { key: 'Escape' } },
+    );
+    expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onSend).not.toHaveBeenCalled();
   });
 

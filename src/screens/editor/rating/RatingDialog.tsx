@@ -22,7 +22,7 @@ import { log } from '@/base/log';
 import { fillText } from '@/i18n/fill';
 
 import { rateForm } from './ratingRules';
-import { buttonContent } from '@/components/touchTarget';
+import { buttonContent, iconButtonTarget } from '@/components/touchTarget';
 
 /** The label under the stars for 1 to 5 stars; the same in every language. */
 export const starLabels = [
@@ -90,6 +90,14 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
       return;
     }
     this.props.onSend(rateForm(this.state.chosen ?? unchosenRating, review));
+  };
+
+  /**
+   * The text field keeps its keys to itself, so the back key's Escape never reaches the page:
+   * in the field, Escape cancels the form here, as it does everywhere else.
+   */
+  private readonly onCommentKey = (event: { nativeEvent: { key: string } }) => {
+    if (event.nativeEvent.key === 'Escape') this.props.onCancel();
   };
 
   private readonly onChangeComment = (comment: string) => {
@@ -184,7 +192,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
           size={24}
           accessibilityLabel={Strings.closeFormLabel}
           onPress={this.props.onCancel}
-          style={styles.close}
+          style={[iconButtonTarget, styles.close]}
         />
       </View>,
       <Dialog.Content key="comment" style={styles.commentContent}>
@@ -194,6 +202,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
           autoFocus
           value={comment}
           onChangeText={this.onChangeComment}
+          onKeyPress={this.onCommentKey}
           placeholder={Strings.rateComment}
           accessibilityLabel={Strings.rateComment}
           error={showError}
