@@ -165,6 +165,7 @@ describe('a user run', () => {
     const form = page.getByLabel('Please write the reason for the bad rating');
     for (const close of ['control', 'Escape'] as const) {
       // The rate button stays in the header until a rating has been settled.
+      await page.goto(stack.web.url);
       await page.evaluate(() => window.localStorage.removeItem('zelvona:@notShowRating'));
       await openPhoto(page, stack.web.url);
       await page.getByLabel('Rate', { exact: true }).click();
@@ -186,26 +187,32 @@ describe('a user run', () => {
     const { page } = stack;
     const picture = (await page.getByTestId('picture-area').boundingBox())!;
     const strip = (await page.locator('[data-testid^="style-tile-"]').first().boundingBox())!;
+    await page.evaluate(() => {
+      const counter = window as unknown as { pops: number };
+      counter.pops = 0;
+      window.addEventListener('popstate', () => (counter.pops += 1));
+    });
     for (const y of [picture.y + picture.height / 2, strip.y + strip.height / 2]) {
-      await page.mouse.move(30, y);
-      await page.mouse.wheel(-2000, 0);
+      // Out to the end and back past the start, where the browser would go Back.
       await page.mouse.move(380, y);
       await page.mouse.wheel(2000, 0);
+      await page.mouse.move(30, y);
+      await page.mouse.wheel(-4000, 0);
+      await page.waitForTimeout(300);
+      // The browser settles a wheel's navigation at the next move of the pointer.
+      await page.mouse.move(200, y);
+      await page.waitForTimeout(700);
     }
-    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as unknown as { pops: number }).pops), 0);
+    await page.getByTestId('picture-area').waitFor();
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    await page.screenshot({ path: path.join(root, 'e2e/output/user-after-swipe.png') });
     const behaviour = await page.evaluate(() =>
       [document.documentElement, document.body].map(
         (node) => getComputedStyle(node).overscrollBehaviorX,
       ),
     );
     assert.deepEqual(behaviour, ['none', 'none'], 'the page never overscrolls into navigation');
-    const strips = await page.evaluate(() =>
-      [...document.querySelectorAll('#root *')]
-        .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowX))
-        .map((node) => getComputedStyle(node).overscrollBehaviorX),
-    );
-    assert.ok(strips.length > 0 && strips.every((value) => value === 'none'), strips.join());
   });
 
   test('Back over the licence alert on the first screen closes the alert, not the app', async () => {

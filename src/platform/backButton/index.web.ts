@@ -98,12 +98,35 @@ function swallowEscape(event: KeyboardEvent) {
   if (event.key === 'Escape') event.stopPropagation();
 }
 
+/** Whether `node` or a box around it can still scroll sideways in the wheel's direction. */
+function scrollsSideways(node: EventTarget | null, deltaX: number): boolean {
+  for (let el = node instanceof Element ? node : null; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowX;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (deltaX < 0 ? el.scrollLeft > 0 : el.scrollLeft + el.clientWidth < el.scrollWidth - 1) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A sideways wheel (a touchpad swipe) that nothing can scroll any further would be taken by the
+ * browser for its own Back or Forward, past this page's entries: the open screen would close
+ * with its work and Forward would not bring it back. Such a wheel is spent here instead.
+ */
+function onWheel(event: WheelEvent) {
+  if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
+  if (!scrollsSideways(event.target, event.deltaX)) event.preventDefault();
+}
+
 function listen() {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   depth = entryDepth(window.history.state);
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
+  window.addEventListener('wheel', onWheel, { passive: false });
 }
 
 export const backButton = {
