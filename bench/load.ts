@@ -73,7 +73,11 @@ function folderBytes(folder: string): number {
   let total = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
-    total += entry.isDirectory() ? folderBytes(full) : statSync(full).size;
+    try {
+      total += entry.isDirectory() ? folderBytes(full) : statSync(full).size;
+    } catch {
+      // removed by the service while it was counted
+    }
   }
   return total;
 }
