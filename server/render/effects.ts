@@ -2,20 +2,18 @@
  * The painting effects. Each works on raw RGBA and scales its brush sizes with the
  * picture, so a 400 px preview looks like the 1600 px render.
  */
+import { blurImg, gauss } from './blur';
+import { colourTransfer } from './colour';
+import { inkEdges, kuwahara, sobel, sobelXY, xdog } from './edges';
 import {
   atHalf,
   blank,
-  blurImg,
   clamp01 as clamp01Import,
-  colourTransfer,
   fromPlanes,
-  gauss,
   gradientLut,
   gradientMap,
   grain,
   hashNoise as hashNoiseImport,
-  inkEdges,
-  kuwahara,
   luma,
   mapPixels,
   multiplyPlane,
@@ -24,10 +22,7 @@ import {
   planes,
   rng,
   saturate,
-  sobel,
-  sobelXY,
   vignette,
-  xdog,
   type Img,
   type Plane,
   type Rgb,
