@@ -147,6 +147,25 @@ export function colourTransfer(img: Img, palette: readonly Rgb[], strength = 1):
 const GRID = 33;
 const GRID_STEP = 8;
 
+/** One channel of the trilinear lookup at table offset p (a small function V8 inlines). */
+function lerp3(
+  lut: Float32Array,
+  p: number,
+  tr: number,
+  tg: number,
+  tb: number,
+  G1: number,
+  G2: number,
+): number {
+  const c00 = lut[p] + (lut[p + 3] - lut[p]) * tb;
+  const c01 = lut[p + G1] + (lut[p + G1 + 3] - lut[p + G1]) * tb;
+  const c10 = lut[p + G2] + (lut[p + G2 + 3] - lut[p + G2]) * tb;
+  const c11 = lut[p + G2 + G1] + (lut[p + G2 + G1 + 3] - lut[p + G2 + G1]) * tb;
+  const c0 = c00 + (c01 - c00) * tg;
+  const c1 = c10 + (c11 - c10) * tg;
+  return c0 + (c1 - c0) * tr;
+}
+
 /** Trilinear lookup of every pixel's colour in a GRID^3 table of RGB answers; alpha kept. */
 function throughGrid(d: Uint8ClampedArray, lut: Float32Array): Uint8ClampedArray {
   const out = new Uint8ClampedArray(d.length);
@@ -164,16 +183,9 @@ function throughGrid(d: Uint8ClampedArray, lut: Float32Array): Uint8ClampedArray
     const tb = fb - b0;
     const o = r0 * G2 + g0 * G1 + b0 * 3;
     // 255 / 8 stays below the last grid step, so every +1 neighbour exists.
-    for (let c = 0; c < 3; c++) {
-      const p = o + c;
-      const c00 = lut[p] + (lut[p + 3] - lut[p]) * tb;
-      const c01 = lut[p + G1] + (lut[p + G1 + 3] - lut[p + G1]) * tb;
-      const c10 = lut[p + G2] + (lut[p + G2 + 3] - lut[p + G2]) * tb;
-      const c11 = lut[p + G2 + G1] + (lut[p + G2 + G1 + 3] - lut[p + G2 + G1]) * tb;
-      const c0 = c00 + (c01 - c00) * tg;
-      const c1 = c10 + (c11 - c10) * tg;
-      out[j + c] = c0 + (c1 - c0) * tr;
-    }
+    out[j] = lerp3(lut, o, tr, tg, tb, G1, G2);
+    out[j + 1] = lerp3(lut, o + 1, tr, tg, tb, G1, G2);
+    out[j + 2] = lerp3(lut, o + 2, tr, tg, tb, G1, G2);
     out[j + 3] = d[j + 3];
   }
   return out;

@@ -150,11 +150,19 @@ export function resizeTo(img: Img, w: number, h: number): Img {
       const b = (r0 + cols.hi[x]) * 4;
       const c = (r1 + cols.lo[x]) * 4;
       const e = (r1 + cols.hi[x]) * 4;
-      for (let k = 0; k < 4; k++) {
-        const top = s[a + k] + (s[b + k] - s[a + k]) * tx;
-        const bottom = s[c + k] + (s[e + k] - s[c + k]) * tx;
-        d[o + k] = top + (bottom - top) * ty;
-      }
+      // Written out per channel: the loop over four costs a fifth of the resize.
+      let top = s[a] + (s[b] - s[a]) * tx;
+      let bottom = s[c] + (s[e] - s[c]) * tx;
+      d[o] = top + (bottom - top) * ty;
+      top = s[a + 1] + (s[b + 1] - s[a + 1]) * tx;
+      bottom = s[c + 1] + (s[e + 1] - s[c + 1]) * tx;
+      d[o + 1] = top + (bottom - top) * ty;
+      top = s[a + 2] + (s[b + 2] - s[a + 2]) * tx;
+      bottom = s[c + 2] + (s[e + 2] - s[c + 2]) * tx;
+      d[o + 2] = top + (bottom - top) * ty;
+      top = s[a + 3] + (s[b + 3] - s[a + 3]) * tx;
+      bottom = s[c + 3] + (s[e + 3] - s[c + 3]) * tx;
+      d[o + 3] = top + (bottom - top) * ty;
     }
   }
   return { w, h, d };
@@ -189,24 +197,38 @@ export function mapPixels(
   return { w, h, d: out };
 }
 
+// The maps below that most styles run are written out as loops of their own: through
+// `mapPixels`, whose callback differs at every call site, each pixel costs a call.
+
 export function saturate(img: Img, amount: number, contrast = 1): Img {
-  return mapPixels(img, (r, g, b, o) => {
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let j = 0; j < d.length; j += 4) {
+    const r = d[j];
+    const g = d[j + 1];
+    const b = d[j + 2];
     const l = 0.299 * r + 0.587 * g + 0.114 * b;
-    o[0] = (l + (r - l) * amount - 128) * contrast + 128;
-    o[1] = (l + (g - l) * amount - 128) * contrast + 128;
-    o[2] = (l + (b - l) * amount - 128) * contrast + 128;
-  });
+    out[j] = (l + (r - l) * amount - 128) * contrast + 128;
+    out[j + 1] = (l + (g - l) * amount - 128) * contrast + 128;
+    out[j + 2] = (l + (b - l) * amount - 128) * contrast + 128;
+    out[j + 3] = d[j + 3];
+  }
+  return { w: img.w, h: img.h, d: out };
 }
 
 /** Maps luma (0..255) through colour stops spread evenly over the range. */
 export function gradientMap(img: Img, stops: readonly Rgb[], gamma = 1): Img {
   const lut = gradientLut(stops, gamma);
-  return mapPixels(img, (r, g, b, o) => {
-    const k = Math.round(0.299 * r + 0.587 * g + 0.114 * b) * 3;
-    o[0] = lut[k];
-    o[1] = lut[k + 1];
-    o[2] = lut[k + 2];
-  });
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let j = 0; j < d.length; j += 4) {
+    const k = Math.round(0.299 * d[j] + 0.587 * d[j + 1] + 0.114 * d[j + 2]) * 3;
+    out[j] = lut[k];
+    out[j + 1] = lut[k + 1];
+    out[j + 2] = lut[k + 2];
+    out[j + 3] = d[j + 3];
+  }
+  return { w: img.w, h: img.h, d: out };
 }
 
 /** Mixes a gradient map of the palette (darkest to lightest) into the picture. */
@@ -216,12 +238,19 @@ export function paletteWash(img: Img, palette: readonly Rgb[], amount: number): 
       0.299 * a[0] + 0.587 * a[1] + 0.114 * a[2] - (0.299 * b[0] + 0.587 * b[1] + 0.114 * b[2]),
   );
   const lut = gradientLut(sorted);
-  return mapPixels(img, (r, g, b, o) => {
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let j = 0; j < d.length; j += 4) {
+    const r = d[j];
+    const g = d[j + 1];
+    const b = d[j + 2];
     const k = Math.round(0.299 * r + 0.587 * g + 0.114 * b) * 3;
-    o[0] = r + (lut[k] - r) * amount;
-    o[1] = g + (lut[k + 1] - g) * amount;
-    o[2] = b + (lut[k + 2] - b) * amount;
-  });
+    out[j] = r + (lut[k] - r) * amount;
+    out[j + 1] = g + (lut[k + 1] - g) * amount;
+    out[j + 2] = b + (lut[k + 2] - b) * amount;
+    out[j + 3] = d[j + 3];
+  }
+  return { w: img.w, h: img.h, d: out };
 }
 
 export function gradientLut(stops: readonly Rgb[], gamma = 1): Uint8ClampedArray {
@@ -246,22 +275,34 @@ export function vignette(img: Img, strength: number): Img {
   const cx = w / 2;
   const cy = h / 2;
   const rr = cx * cx + cy * cy;
-  return mapPixels(img, (r, g, b, o, x, y) => {
-    const d2 = ((x - cx) * (x - cx) + (y - cy) * (y - cy)) / rr;
-    const f = 1 - strength * d2 * d2 * 1.6;
-    o[0] = r * f;
-    o[1] = g * f;
-    o[2] = b * f;
-  });
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let y = 0, j = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, j += 4) {
+      const d2 = ((x - cx) * (x - cx) + (y - cy) * (y - cy)) / rr;
+      const f = 1 - strength * d2 * d2 * 1.6;
+      out[j] = d[j] * f;
+      out[j + 1] = d[j + 1] * f;
+      out[j + 2] = d[j + 2] * f;
+      out[j + 3] = d[j + 3];
+    }
+  }
+  return { w, h, d: out };
 }
 
 export function grain(img: Img, amount: number, seed: number): Img {
-  return mapPixels(img, (r, g, b, o, x, y) => {
-    const n = (hashNoise(x, y, seed) - 0.5) * amount;
-    o[0] = r + n;
-    o[1] = g + n;
-    o[2] = b + n;
-  });
+  const { w, h, d } = img;
+  const out = new Uint8ClampedArray(d.length);
+  for (let y = 0, j = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, j += 4) {
+      const n = (hashNoise(x, y, seed) - 0.5) * amount;
+      out[j] = d[j] + n;
+      out[j + 1] = d[j + 1] + n;
+      out[j + 2] = d[j + 2] + n;
+      out[j + 3] = d[j + 3];
+    }
+  }
+  return { w, h, d: out };
 }
 
 /** Nearest palette colour for every pixel (in RGB, weighted for the eye). */
