@@ -303,7 +303,7 @@ describe('save', () => {
 });
 
 describe('share', () => {
-  it('sends the share text as title and message and the picture as a PNG data URL', async () => {
+  it('sends the share text as title and message and the result file itself', async () => {
     httpControl.putFile(RESULT, new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));
@@ -313,7 +313,8 @@ describe('share', () => {
     const [sent] = shareControl.shared;
     expect(sent.title).toBe(text);
     expect(sent.message).toBe(text);
-    expect(sent.url).toBe('data:image/png;base64,iVBORwECAw==');
+    expect(sent.picture).toBe(RESULT);
+    expect([...shareControl.bytes[0]]).toEqual([137, 80, 78, 71, 1, 2, 3]);
   });
 
   it('tells the user when the picture was downloaded instead of shared', async () => {
