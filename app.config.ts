@@ -18,6 +18,10 @@ const service = {
   requestTimeLimitMs: Number(env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? 60_000),
 };
 
+// The OAuth client id of type "Web application" from the Firebase project: with it, a Google
+// sign-in on Android issues an id token. Unset, sign-in still names the account.
+const googleWebClientId = env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+
 // Tunables that the web side of remote config serves on top of its defaults.
 const remoteConfig = {
   is_iap_review: env.EXPO_PUBLIC_RC_IS_IAP_REVIEW,
@@ -87,7 +91,7 @@ const config: ExpoConfig = {
     ],
   ],
   web: { bundler: 'metro', output: 'single', name: 'Zelvona' },
-  extra: { displayName: 'Zelvona', service, remoteConfig },
+  extra: { displayName: 'Zelvona', service, remoteConfig, googleWebClientId },
 };
 
 export default config;

@@ -28,13 +28,14 @@ import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
 import { darkBackground } from './theme';
+import { signInSettings } from './signInSettings';
 import { userStore } from './UserStore';
 
 export { darkBackground };
 
 // Start-up work that belongs to no screen; runs once, when this module is first loaded.
 splash.preventAutoHide();
-googleSignIn.configure();
+googleSignIn.configure(signInSettings());
 startAttribution();
 
 function startAttribution() {

@@ -4,6 +4,7 @@ import { type UserProfile, UserAction, userStore } from '@/app/UserStore';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { SignInError, signInCodes } from '@/platform/googleSignIn/types';
 import { kvStore } from '@/platform/kvStore';
 import { linking } from '@/platform/linking';
 import type { GalleryPermission, PermissionStatus } from '@/platform/permissions/types';
@@ -212,6 +213,9 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
       this.baseProps.navigation?.navigate('MainRoleScreen', { user: answer.user });
     } catch (error) {
       log.debug('Google sign-in did not complete', error);
+      // A tap that did nothing would leave the user guessing; their own cancel, or a sign-in
+      // that is still open, needs no word.
+      if (!isQuietSignInEnd(error)) this.toastIfOpen(Strings.wrongConnect, 'short');
     }
   };
 
@@ -232,6 +236,11 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
     }
     this.baseProps.navigation?.navigate('MainRoleScreen', { user: { logOut: true } });
   };
+}
+
+function isQuietSignInEnd(error: unknown): boolean {
+  if (!(error instanceof SignInError)) return false;
+  return error.code === signInCodes.cancelled || error.code === signInCodes.inProgress;
 }
 
 // Access to the photos the user selected (Android 14 and later) lets the user go on with those.
