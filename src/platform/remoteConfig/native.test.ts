@@ -16,7 +16,10 @@ const mockFirebase = {
       this.defaultConfig = defaults;
       return null;
     },
-    async setConfigSettings(settings: typeof mockFirebase.instance.settings) {
+    async setConfigSettings(settings: {
+      fetchTimeoutMillis: number;
+      minimumFetchIntervalMillis: number;
+    }) {
       mockFirebase.calls.push('setConfigSettings');
       if (this.failSetters) throw new Error('native setConfigSettings failed');
       this.settings = settings;
