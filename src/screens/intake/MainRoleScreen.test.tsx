@@ -241,6 +241,22 @@ describe('picker and camera tiles', () => {
     },
   );
 
+  test('a pick that came back while the app was gone goes on to the editor when the screen opens', async () => {
+    permissionsControl.set(READ, 'granted');
+    imagePickerControl.pending = picked;
+    imageResizerControl.sizes.set(picked.uri, { width: 12000, height: 9000 });
+    const app = await renderWithApp();
+    await waitFor(() => expect(currentRoute(app).name).toBe('EditorScreen'));
+
+    expect(imageResizerControl.calls).toEqual([
+      { op: 'resize', uri: picked.uri, args: [1600, 1600, 'PNG', 0.9] },
+    ]);
+    expect(currentRoute(app)).toEqual({
+      name: 'EditorScreen',
+      params: { image: 'memory://resized/1/picked.jpg@1600x1200' },
+    });
+  });
+
   test.each([
     ['Open photos', 'pick' as const],
     ['Camera', 'camera' as const],

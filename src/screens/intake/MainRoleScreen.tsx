@@ -76,6 +76,17 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
+    void this.resumePendingPick();
+  }
+
+  /** A pick whose answer came while Android had ended the app goes on as if it just came. */
+  private async resumePendingPick() {
+    try {
+      const picked = await imagePicker.pendingResult();
+      if (picked) await this.onCropperImage(picked.uri);
+    } catch (error) {
+      this.pickFailed('A pick made while the app was away was lost', error);
+    }
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
