@@ -26,6 +26,7 @@ import { log } from '@/base/log';
 import AppNavigator from './AppNavigator';
 import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
+import { ScreensLayer } from './ScreensLayer';
 import { logScreenChange } from './screenViews';
 import { signInSettings } from './signInSettings';
 import { colors } from './theme';
@@ -117,7 +118,9 @@ export default function AppRoot() {
             void logScreenChange(before, state);
           }}
         >
-          <AppNavigator />
+          <ScreensLayer>
+            <AppNavigator />
+          </ScreensLayer>
         </NavigationContainer>
         <toast.Host />
         <alert.Host />

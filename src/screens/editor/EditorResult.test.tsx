@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { hiddenFromTalkBack } from '@/test/talkBack';
 import { analyticsControl } from '@/platform/analytics/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { imageCropperControl } from '@/platform/imageCropper/memory';
@@ -271,6 +272,10 @@ describe('save', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     await flushPending();
     expect(ratingDialogOpen()).toBe(true);
+    // TalkBack meets the dialog alone: the screen's buttons under it are hidden from it.
+    const save = screen.getByLabelText('Save', { includeHiddenElements: true });
+    expect(hiddenFromTalkBack(save)).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByText('Please, rate us'))).toBe(false);
   });
 
   it('a double tap on save saves once and counts once', async () => {
