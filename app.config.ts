@@ -57,20 +57,13 @@ const blockedPermissions = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
-// The system splash, shown before the first frame: the app's dark background (the dark theme's
-// background, rgba(28, 27, 31)) with its mark, so a cold start never flashes white.
-export const splashBackground = '#1c1b1f';
-const splash = {
-  backgroundColor: splashBackground,
-  image: './assets/splash-mark.png',
-  imageWidth: 200,
-  resizeMode: 'contain',
-  dark: { backgroundColor: splashBackground, image: './assets/splash-mark.png' },
-};
-
 const photosText = 'Zelvona reads your photos so that you can pick one to paint in a style.';
 const savePhotosText = 'Zelvona saves the pictures you make into your photo library.';
 const cameraText = 'Zelvona uses the camera to take the photo you paint in a style.';
+
+// The splash screen: the app's mark, centred on its background. The web page draws the same
+// (public/index.html), so both platforms open on the same picture.
+export const splashBackground = '#1C1B1F';
 
 const config: ExpoConfig = {
   name: 'Zelvona',
@@ -80,7 +73,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   android: { package: 'app.zelvona', googleServicesFile, permissions, blockedPermissions },
   plugins: [
-    ['expo-splash-screen', splash],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: splashBackground,
+        image: './assets/splash-mark.png',
+        imageWidth: 100,
+        resizeMode: 'contain',
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-google-signin/google-signin',
     [

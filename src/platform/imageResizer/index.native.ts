@@ -7,7 +7,7 @@ import {
 
 import { File } from 'expo-file-system';
 
-import { clampCrop, fitWithin } from './geometry';
+import { clampCrop, fitWithin } from '../shared/geometry';
 import { PNG_HEADER_BYTES, pngSize } from './pngHeader';
 import type { CropRect, ImageResizer } from './types';
 
