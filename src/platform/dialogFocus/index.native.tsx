@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useOverlayPresence } from '../shared/overlayPresence';
+import { overlayPresence } from '../overlayPresence';
 import type { DialogFocusComponent } from './types';
 
 /**
@@ -8,7 +8,7 @@ import type { DialogFocusComponent } from './types';
  * as an overlay, which hides the screens under it. The back key closes dialogs on Android.
  */
 export const DialogFocus = function DialogFocus({ style, children, shown = true }) {
-  useOverlayPresence(shown);
+  overlayPresence.useOverlayPresence(shown);
   return (
     <View accessibilityViewIsModal style={style}>
       {children}
