@@ -58,6 +58,7 @@ test('state starts with the base fields; the screen adds its own and its values 
   expect(probe.state).toEqual({
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: true,
     isLoginScreenPresented: true,
     own: 'mine',
@@ -67,6 +68,7 @@ test('state starts with the base fields; the screen adds its own and its values 
   expect(ref.current!.state).toEqual<BaseState>({
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: false,
     isLoginScreenPresented: true,
   });

@@ -19,6 +19,8 @@ export interface BaseState {
   /** The account from this screen's last successful `signIn`. */
   user: UserProfile | null;
   isGalleryAllowRead: boolean;
+  /** Reading is allowed for the photos the user selected only (Android 14 "Select photos"). */
+  isGalleryReadLimited: boolean;
   isGalleryAllowWrite: boolean;
   /** True while no Google account is signed in, as the last `isSignedIn` found. */
   isLoginScreenPresented: boolean;
@@ -28,6 +30,7 @@ export function baseState(): BaseState {
   return {
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: false,
     isLoginScreenPresented: true,
   };
@@ -142,7 +145,10 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
 
   checkGalleryReadPermission = async (): Promise<boolean> => {
     const status = await permissions.check('READ_EXTERNAL_STORAGE');
-    this.setBase({ isGalleryAllowRead: isAllowed(status) });
+    this.setBase({
+      isGalleryAllowRead: isAllowed(status),
+      isGalleryReadLimited: status === 'limited',
+    });
     if (isAllowed(status)) return true;
     if (status === 'blocked') {
       toast.show(Strings.galleryRequest, 'long');
@@ -156,8 +162,9 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
   };
 
   requestGalleryReadPermission = async (): Promise<boolean> => {
-    const granted = await requestPermission('READ_EXTERNAL_STORAGE');
-    this.setBase({ isGalleryAllowRead: granted });
+    const status = await permissions.request('READ_EXTERNAL_STORAGE');
+    const granted = isAllowed(status);
+    this.setBase({ isGalleryAllowRead: granted, isGalleryReadLimited: status === 'limited' });
     return granted;
   };
 

@@ -34,12 +34,13 @@ describe('the five tables', () => {
     expect(tables.ru.tryIt).toMatch(/[а-я]/);
   });
 
-  test.each(['fr', 'de', 'it'] as const)('%s translates only tapToLoad', (lang) => {
+  // The tables as given translate only tapToLoad; texts the app added since are translated too.
+  test.each(['fr', 'de', 'it'] as const)('%s translates tapToLoad and the added texts', (lang) => {
     const table = tables[lang];
     const differing = keys.filter(
       (key) => table[key as keyof typeof en] !== en[key as keyof typeof en],
     );
-    expect(differing).toEqual(['tapToLoad']);
+    expect(differing).toEqual(['limitedAccess', 'selectMorePhotos', 'tapToLoad']);
   });
 });
 

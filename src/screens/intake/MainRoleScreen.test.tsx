@@ -394,6 +394,30 @@ describe('allow access and refresh', () => {
     expect(screen.getByText(Strings.allowAccess)).toBeTruthy();
   });
 
+  test('with selected photos only: "Select more photos" shows the system choice, then reads again', async () => {
+    permissionsControl.set(READ, 'limited');
+    photoLibraryControl.photos = libraryOf(2);
+    await openIntake();
+    expect(screen.getByText(Strings.limitedAccess)).toBeTruthy();
+    expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+
+    // The user adds photos and, this time, allows them all.
+    photoLibraryControl.photos = libraryOf(5);
+    permissionsControl.set(READ, 'granted');
+    await fireEvent.press(screen.getByText(Strings.selectMorePhotos));
+    await flushPending();
+
+    expect(permissionsControl.selectMoreCalls).toBe(1);
+    expect(tiles()).toEqual([...libraryOf(5).map((p) => p.uri), ...actionKeys]);
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
+  });
+
+  test('with every photo allowed, no "Select more photos"', async () => {
+    permissionsControl.set(READ, 'granted');
+    await openIntake();
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
+  });
+
   test('pull to refresh reads the library again; a failed refresh keeps the grid', async () => {
     permissionsControl.set(READ, 'granted');
     photoLibraryControl.photos = libraryOf(2);
