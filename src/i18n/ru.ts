@@ -6,6 +6,8 @@ export const ru: StringTable = {
   allowAccess:
     'Разрешите доступ к фотографиям в памяти вашего устройства, это необходимо для выбора стиля для фотографии',
   allowAccessButton: 'Разрешить доступ',
+  limitedAccess: 'Zelvona видит только выбранные вами фото.',
+  selectMorePhotos: 'Выбрать другие фото',
   openSetting: 'Открыть настройки',
   cancel: 'Отмена',
   galleryRequest: 'Пожалуйста, разрешите доступ к галерее, переходим в настройки приложения',
@@ -101,4 +103,9 @@ export const ru: StringTable = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Загрузка',
   photoNumberLabel: 'Фото {number} из {count}',
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  holdToCompare: 'Удерживайте, чтобы увидеть фото',
+  historyDeletedSnack: 'Изображение удалено',
+  undoDelete: 'Отменить',
+  resetCutout: 'Вернуть вырезку на место',
 };
