@@ -16,6 +16,7 @@ const root = path.resolve(__dirname, '..');
 const BENCHES = [
   'bundle',
   'lighthouse',
+  'startTasks',
   'applyStyle',
   'library',
   'capture',
