@@ -4,11 +4,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { STYLES } from '../server/render/styles';
 import { startStack, type Stack } from './harness';
+import { seedHistory } from './seedHistory';
 
 const root = path.resolve(__dirname, '..');
 /** A public-domain NASA portrait (scikit-image's sample data). */
 const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+
+const account = { name: 'Lea Vogt', email: 'lea.vogt@example.com' };
+const historyTiles = (page: Page) => page.locator('[data-testid^="history-tile:"]');
+const UNDO_BAR = 'Picture deleted';
 
 async function openEditor(page: Page, url: string) {
   await page.goto(url);
@@ -75,4 +81,67 @@ describe('editing aids in the browser', () => {
     );
     await stack.screenshot('aids-strip-marked');
   });
+
+  test('a history delete can be undone: the entry comes back and nothing is sent', async () => {
+    const { page } = stack;
+    await seedHistory(stack, account.email, [STYLES[0].id, STYLES[1].id, STYLES[2].id]);
+    await page.goto(stack.web.url);
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByLabel('Name', { exact: true }).fill(account.name);
+    await page.getByLabel('E-mail', { exact: true }).fill(account.email);
+    await page.getByText('Continue', { exact: true }).click();
+    await page.getByTestId('account-letter').click();
+    await page.getByTestId('account-card').waitFor();
+    await historyTiles(page).nth(2).waitFor();
+    const order = await historyTiles(page).evaluateAll((tiles) =>
+      tiles.map((tile) => tile.getAttribute('data-testid')),
+    );
+
+    await historyTiles(page).nth(1).click();
+    await page.getByTestId('image-viewer').waitFor();
+    await page.getByLabel('Delete', { exact: true }).click();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    await page.getByText(UNDO_BAR, { exact: true }).waitFor();
+    await page.getByTestId(order[1]!).waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await stack.screenshot('aids-undo-snackbar');
+    await page.getByText('Undo', { exact: true }).click();
+    await page.getByTestId(order[1]!).waitFor();
+    assert.deepEqual(
+      await historyTiles(page).evaluateAll((tiles) =>
+        tiles.map((tile) => tile.getAttribute('data-testid')),
+      ),
+      order,
+      'back where it was',
+    );
+    // Well past the undo time: still nothing sent.
+    await page.waitForTimeout(6000);
+    assert.equal((await stack.requests('art/api/delete')).length, 0);
+    assert.equal(await page.getByText('Success deleted').count(), 0);
+  });
+
+  test('a history delete left alone is sent when the undo time ends, then "Success deleted"', async () => {
+    const { page } = stack;
+    const id = tileEntryId(await historyTiles(page).nth(1).getAttribute('data-testid'));
+    await historyTiles(page).nth(1).click();
+    await page.getByTestId('image-viewer').waitFor();
+    const tapped = Date.now();
+    await page.getByLabel('Delete', { exact: true }).click();
+    await page.getByText(UNDO_BAR, { exact: true }).waitFor();
+    await page.getByText('Success deleted', { exact: true }).waitFor({ timeout: 15_000 });
+    const took = Date.now() - tapped;
+    assert.ok(took >= 4500, `the request waited for the undo time (${took} ms)`);
+    const sent = await stack.requests('art/api/delete');
+    assert.equal(sent.length, 1);
+    assert.match(sent[0].rawQuery, new RegExp(`styleId=${id}(&|$)`));
+    assert.equal(await page.getByTestId(`history-tile:${id}`).count(), 0);
+    assert.equal(await page.getByText(UNDO_BAR, { exact: true }).count(), 0);
+  });
 });
+
+/** The entry id in a history tile's test id. */
+function tileEntryId(testId: string | null): string {
+  assert.ok(testId);
+  return testId.slice('history-tile:'.length);
+}

@@ -929,6 +929,12 @@ describe('fault matrix', () => {
     await viewer().waitFor();
   }
 
+  /** A deleted picture can be brought back for a few seconds; the request waits for that. */
+  async function undoTimeOver() {
+    await page.getByText('Picture deleted', { exact: true }).waitFor();
+    await page.getByText('Picture deleted', { exact: true }).waitFor({ state: 'hidden' });
+  }
+
   test('the profile: history pages, deletion and downloads', async () => {
     await freshStart();
     await historySeeded;
@@ -996,32 +1002,35 @@ describe('fault matrix', () => {
         await fault('art/api/delete', mode);
         const mark = await toastCount(page);
         const ended = settled(page, 'art/api/delete');
+        // The picture leaves at once; the request goes when the undo time is over.
+        await page.getByLabel('Delete', { exact: true }).click();
+        await viewer().waitFor({ state: 'detached' });
+        await page.getByTestId(shown!).waitFor({ state: 'detached' });
+        await undoTimeOver();
         await timed(async () => {
-          await page.getByLabel('Delete', { exact: true }).click();
           await ended;
         });
         const outcome = deleteOutcome[mode];
         if (outcome) await waitForToast(page, mark, outcome);
         else await expectSilence(page, mark);
         if (outcome === DELETED) {
-          await viewer().waitFor({ state: 'detached' });
-          await page.getByTestId(shown!).waitFor({ state: 'detached' });
+          assert.equal(await page.getByTestId(shown!).count(), 0, 'the picture stays gone');
           return;
         }
-        assert.ok(await viewer().isVisible(), 'the viewer stays open');
+        // Not deleted: the picture is back where it was.
+        await page.getByTestId(shown!).waitFor();
+        assert.equal(await historyTiles().first().getAttribute('data-testid'), shown);
         await clearFaults();
         if (mode === 'stall') {
           // Released, the stalled deletion goes through on the service: the grid is read again.
-          await page.keyboard.press('Escape');
-          await viewer().waitFor({ state: 'detached' });
           await pullToRefresh();
-          await openViewer();
         }
+        await openViewer();
         const next = await historyTiles().first().getAttribute('data-testid');
         const again = await toastCount(page);
         await page.getByLabel('Delete', { exact: true }).click();
-        await waitForToast(page, again, DELETED);
         await viewer().waitFor({ state: 'detached' });
+        await waitForToast(page, again, DELETED);
         await page.getByTestId(next!).waitFor({ state: 'detached' });
       });
     }
@@ -1070,6 +1079,8 @@ describe('fault matrix', () => {
       const deletes = (await stack.requests('art/api/delete')).length;
       await page.getByLabel('Delete', { exact: true }).dblclick();
       await waitForToast(page, mark, DELETED);
+      // The first tap closed the viewer; the second may have opened it again over the grid.
+      if (await viewer().isVisible()) await page.keyboard.press('Escape');
       await viewer().waitFor({ state: 'detached' });
       await page.getByTestId(shown!).waitFor({ state: 'detached' });
       await page.waitForFunction(
