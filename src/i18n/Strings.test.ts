@@ -34,11 +34,19 @@ describe('the five tables', () => {
     expect(tables.ru.tryIt).toMatch(/[а-я]/);
   });
 
-  // The editing aids came later and speak each language from the start.
-  const translatedAids = ['historyDeletedSnack', 'holdToCompare', 'resetCutout', 'undoDelete'];
+  // The editing aids and the limited-access texts came later and speak each language from the
+  // start.
+  const translatedAids = [
+    'historyDeletedSnack',
+    'holdToCompare',
+    'resetCutout',
+    'undoDelete',
+    'limitedAccess',
+    'selectMorePhotos',
+  ];
 
   test.each(['fr', 'de', 'it'] as const)(
-    '%s gives the English texts but for tapToLoad and the editing aids',
+    '%s gives the English texts but for tapToLoad and the later texts',
     (lang) => {
       const table = tables[lang];
       const differing = keys.filter(

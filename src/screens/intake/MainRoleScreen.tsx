@@ -18,12 +18,14 @@ import {
   type PickOptions,
 } from '@/platform/imagePicker/types';
 import { imageResizer } from '@/platform/imageResizer';
+import { permissions } from '@/platform/permissions';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { remoteConfig } from '@/platform/remoteConfig';
 import { toast } from '@/platform/toast';
 
 import AccountControl from './AccountControl';
 import AllowAccessBlock from './AllowAccessBlock';
+import SelectMoreBlock from './SelectMoreBlock';
 import GalleryTileView from './GalleryTileView';
 import {
   actionTiles,
@@ -74,6 +76,17 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
+    void this.resumePendingPick();
+  }
+
+  /** A pick whose answer came while Android had ended the app goes on as if it just came. */
+  private async resumePendingPick() {
+    try {
+      const picked = await imagePicker.pendingResult();
+      if (picked) await this.onCropperImage(picked.uri);
+    } catch (error) {
+      this.pickFailed('A pick made while the app was away was lost', error);
+    }
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
@@ -162,6 +175,17 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     await this.fetchGallery();
   };
 
+  /** Lets the user change the selection of photos the app may read, then reads it again. */
+  selectMorePhotos = async (): Promise<void> => {
+    try {
+      await permissions.selectMorePhotos();
+    } catch (error) {
+      log.debug('The choice of photos did not open', error);
+      return;
+    }
+    await this.openGallery();
+  };
+
   goToProfile = () => {
     this.props.navigation.navigate('Profile', { ref: 'main' });
   };
@@ -182,7 +206,8 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   );
 
   render() {
-    const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
+    const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead, isGalleryReadLimited } =
+      this.state;
     return (
       <ScreenFrame edges={belowHeader} style={styles.screen}>
         <AppHeader
@@ -205,7 +230,11 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           onRefresh={this.fetchGallery}
           refreshColors={refreshColors}
           ListFooterComponent={
-            isGalleryAllowRead ? null : <AllowAccessBlock onAllow={this.allowAccess} />
+            !isGalleryAllowRead ? (
+              <AllowAccessBlock onAllow={this.allowAccess} />
+            ) : isGalleryReadLimited ? (
+              <SelectMoreBlock onSelectMore={this.selectMorePhotos} />
+            ) : null
           }
         />
         <WaitingModal visible={isImageCropping} />
