@@ -51,7 +51,6 @@ export const en = {
   rateLabel: 'Rate',
   infoLabel: 'Info',
   profileLabel: 'Profile',
-  photoLabel: 'Photo',
   backgroundLabel: 'Background',
   transparencyLabel: 'Transparency settings',
   cropLabel: 'Crop',

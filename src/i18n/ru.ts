@@ -52,7 +52,6 @@ export const ru: StringTable = {
   rateLabel: 'Оценить нас',
   infoLabel: 'Информация',
   profileLabel: 'Профиль',
-  photoLabel: 'Фото',
   backgroundLabel: 'Фон',
   transparencyLabel: 'Настройки прозрачности',
   cropLabel: 'Обрезать',

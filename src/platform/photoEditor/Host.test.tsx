@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { captureRef } from 'react-native-view-shot';
 
 import { imageResizerControl } from '@/platform/imageResizer/memory';
 
+import { openTool } from '../shared/testing/openTool';
 import { editRequests, PhotoEditorHost } from './Host';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -35,21 +35,8 @@ const photo = 'memory://photo.png';
 /** The test ids of the views each snapshot was taken of, at the time it was taken. */
 let captured: (string | undefined)[] = [];
 
-async function openOn(uri = photo) {
-  await render(
-    <PaperProvider>
-      <PhotoEditorHost />
-    </PaperProvider>,
-  );
-  let answer: Promise<unknown> = Promise.resolve();
-  await act(async () => {
-    answer = editRequests.open(uri);
-  });
-  await fireEvent(screen.getByTestId('adjust-area'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
-  });
-  return { answer };
-}
+const openOn = (uri = photo) =>
+  openTool(<PhotoEditorHost />, editRequests, uri, 'adjust-area', { width: 400, height: 500 });
 
 /** The export's copy of the picture has loaded: its snapshot can be taken. */
 async function copyLoaded() {

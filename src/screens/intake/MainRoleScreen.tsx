@@ -60,8 +60,6 @@ export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera:
 /** The refresh spinner: white over the grid, or the dark theme's colour on a white disc. */
 const refreshColors = { tint: colors.pullIndicator, spinner: colors.appBar };
 
-/** The system's own dismiss button, as a platform alert without buttons of its own shows. */
-
 /**
  * Photo intake: the newest library photos in a grid, then a tile for the system picker and one
  * for the camera. Whichever way a photo is chosen, the editor opens on it. This is the first
