@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startStack } from '../e2e/harness';
+import { startStack } from '../e2e/support';
 import { report as reportFigure } from './report';
 import { cameraPhoto } from './resize';
 

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { finishWeb } from '../scripts/finishWeb';
 import { serveWeb } from '../scripts/serveWeb';
 import { report } from './report';

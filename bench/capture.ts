@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { phone, startStack } from '../e2e/harness';
+import { phone, startStack } from '../e2e/support';
 import { CAPTURE_DELAY_MS } from '../src/screens/background/composition';
 import { report } from './report';
 

@@ -4,8 +4,7 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { findChromium, phone } from '../e2e/harness';
-import { scrollThroughPages } from '../e2e/libraryGrid';
+import { findChromium, phone, scrollThroughPages } from '../e2e/support';
 import { serveWeb } from '../scripts/serveWeb';
 import { type RunningService, startService } from '../scripts/startService';
 import { report } from './report';

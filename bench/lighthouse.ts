@@ -12,7 +12,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { serveWeb } from '../scripts/serveWeb';
 import { startService } from '../scripts/startService';
 import { median, report } from './report';

@@ -15,7 +15,7 @@ import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
