@@ -57,6 +57,10 @@ const photosText = 'Zelvona reads your photos so that you can pick one to paint 
 const savePhotosText = 'Zelvona saves the pictures you make into your photo library.';
 const cameraText = 'Zelvona uses the camera to take the photo you paint in a style.';
 
+// The splash screen: the app's mark, centred on its background. The web page draws the same
+// (public/index.html), so both platforms open on the same picture.
+const splashBackground = '#1C1B1F';
+
 const config: ExpoConfig = {
   name: 'Zelvona',
   slug: 'zelvona',
@@ -65,6 +69,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   android: { package: 'app.zelvona', googleServicesFile, permissions, blockedPermissions },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: splashBackground,
+        image: './assets/splash-mark.png',
+        imageWidth: 100,
+        resizeMode: 'contain',
+      },
+    ],
     '@react-native-firebase/app',
     '@react-native-google-signin/google-signin',
     [

@@ -15,6 +15,7 @@ import {
   pickPhoto,
   settled,
   useStack,
+  waitForResult,
   type Stack,
 } from './support';
 
@@ -32,13 +33,6 @@ async function topPictureSrc(page: Page): Promise<string | null> {
     .locator('[data-testid="result-layer"] img, img[data-testid="result-layer"]')
     .first()
     .getAttribute('src');
-}
-
-async function waitForResult(page: Page) {
-  await page
-    .getByText(/Please wait while the filter is being applied/)
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Share', { exact: true }).waitFor();
 }
 
 /** Drags the slider's thumb to the given fraction of its track. */

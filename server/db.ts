@@ -54,7 +54,16 @@ export function openDb(file: string): Db {
   if (!itemColumns.some((column) => column.name === 'parent_id')) {
     db.exec('ALTER TABLE items ADD COLUMN parent_id INTEGER');
   }
+  // Each picture's size, so a user's share of the disk is a sum; 0 = not yet measured.
+  for (const table of ['uploads', 'items', 'cutouts']) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((column) => column.name === 'bytes')) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
   db.exec(`
+    CREATE INDEX IF NOT EXISTS items_age ON items(created_at) WHERE parent_id IS NULL;
+    CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created_at);
     CREATE INDEX IF NOT EXISTS items_upload ON items(upload_id);
     CREATE INDEX IF NOT EXISTS items_parent ON items(parent_id);
     CREATE INDEX IF NOT EXISTS uploads_age ON uploads(user_id, created_at);

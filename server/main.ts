@@ -16,6 +16,7 @@ function numberSetting(name: string): number | undefined {
 }
 
 const hours = (value?: number) => (value === undefined ? undefined : value * 3600_000);
+const days = (value?: number) => (value === undefined ? undefined : value * 24 * 3600_000);
 const minutes = (value?: number) => (value === undefined ? undefined : value * 60_000);
 const megabytes = (value?: number) => (value === undefined ? undefined : value * 1024 * 1024);
 
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
     renderWorkers: numberSetting('ART_SERVICE_RENDER_WORKERS'),
     renderQueue: numberSetting('ART_SERVICE_RENDER_QUEUE'),
     retentionMs: hours(numberSetting('ART_SERVICE_RETENTION_HOURS')),
+    signedInRetentionMs: days(numberSetting('ART_SERVICE_SIGNED_IN_RETENTION_DAYS')),
     quotaBytes: megabytes(numberSetting('ART_SERVICE_QUOTA_MB')),
+    userQuotaBytes: megabytes(numberSetting('ART_SERVICE_USER_QUOTA_MB')),
     sweepIntervalMs: minutes(numberSetting('ART_SERVICE_SWEEP_MINUTES')),
   });
   console.log(`Art service listening on ${server.baseUrl}`);

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { Db } from './db';
 import { hashNoise, rng } from './render/image';
+import type { Records } from './records';
 import type { RenderPool } from './render/pool';
 import { STYLES } from './render/styles';
 
@@ -41,16 +41,13 @@ function previewVersion(size: number): string {
 
 /** Renders each style's preview from the bundled portrait, skipping those already there. */
 export async function seedPreviews(
-  db: Db,
+  records: Records,
   pool: RenderPool,
   mediaDir: string,
   size: number,
 ): Promise<void> {
   const version = previewVersion(size);
-  const stored = db
-    .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'previews'")
-    .get();
-  if (stored?.value !== version) {
+  if (records.meta('previews') !== version) {
     rmSync(path.join(mediaDir, 'previews'), { recursive: true, force: true });
     mkdirSync(path.join(mediaDir, 'previews'), { recursive: true });
   }
@@ -71,7 +68,7 @@ export async function seedPreviews(
       if (!existsSync(thumbnail)) await writeThumbnail(output, thumbnail);
     }),
   );
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('previews', ?)").run(version);
+  records.putMeta('previews', version);
 }
 
 const WALLPAPERS_PER_SET = 20;
@@ -154,11 +151,12 @@ async function renderWallpaper(index: number, w: number, h: number, output: stri
 }
 
 /** Generates the portrait and landscape wallpaper sets once. */
-export async function seedWallpapers(db: Db, mediaDir: string, longSide: number): Promise<void> {
+export async function seedWallpapers(
+  records: Records,
+  mediaDir: string,
+  longSide: number,
+): Promise<void> {
   const short = Math.round((longSide * 9) / 16);
-  const insert = db.prepare(
-    'INSERT OR REPLACE INTO wallpapers (id, orientation, file) VALUES (?, ?, ?)',
-  );
   const jobs: Promise<void>[] = [];
   for (const [set, orientation] of (['portrait', 'landscape'] as const).entries()) {
     for (let i = 0; i < WALLPAPERS_PER_SET; i++) {
@@ -167,7 +165,7 @@ export async function seedWallpapers(db: Db, mediaDir: string, longSide: number)
       const output = path.join(mediaDir, file);
       const [w, h] = orientation === 'portrait' ? [short, longSide] : [longSide, short];
       if (!existsSync(output)) jobs.push(renderWallpaper(i + set * 3, w, h, output));
-      insert.run(id, orientation, file);
+      records.putWallpaper(id, orientation, file);
     }
   }
   await Promise.all(jobs);

@@ -30,11 +30,16 @@ export async function openEditor(page: Page, file: string = fixturePhoto): Promi
   await styleTiles(page).first().waitFor();
 }
 
+/** Waits until the style being applied has its result on show. */
+export async function waitForResult(page: Page): Promise<void> {
+  await applying(page).waitFor({ state: 'hidden', timeout: 60_000 });
+  await page.getByLabel('Share', { exact: true }).waitFor();
+}
+
 /** Applies the style at `index` of the strip and waits until its result is on show. */
 export async function applyStyle(page: Page, index: number): Promise<void> {
   await styleTiles(page).nth(index).click();
-  await applying(page).waitFor({ state: 'hidden', timeout: 60_000 });
-  await page.getByLabel('Share', { exact: true }).waitFor();
+  await waitForResult(page);
 }
 
 /** The editor's close button: back on the intake. */

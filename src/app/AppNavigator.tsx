@@ -6,7 +6,7 @@ import IntakeScreen from '@/screens/intake/MainRoleScreen';
 
 import { mergingRouter } from './mergingRouter';
 import type { RootStackParamList } from './routes';
-import { darkBackground } from './theme';
+import { colors } from './theme';
 
 interface LazyScreen<P> {
   (props: P): ReactElement;
@@ -41,7 +41,7 @@ function lazyScreen<P extends object>(
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: darkBackground }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.appBar }} />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -27,10 +27,8 @@ import AppNavigator from './AppNavigator';
 import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
 import { logScreenChange } from './screenViews';
-import { darkBackground } from './theme';
+import { colors } from './theme';
 import { userStore } from './UserStore';
-
-export { darkBackground };
 
 // Start-up work that belongs to no screen; runs once, when this module is first loaded.
 splash.preventAutoHide();
@@ -97,7 +95,7 @@ export default function AppRoot() {
   return (
     <Provider store={userStore}>
       <PaperProvider>
-        <StatusBar backgroundColor={darkBackground} animated />
+        <StatusBar backgroundColor={colors.appBar} animated />
         <NavigationContainer
           ref={navigationRef}
           initialState={initialState}

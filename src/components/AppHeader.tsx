@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { darkBackground } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 import { IconAction, TOUCH_TARGET } from './IconAction';
@@ -85,7 +85,11 @@ export function AppHeader({
     <Appbar.Header style={styles.bar} dark testID={testID}>
       {front}
       {title !== undefined ? (
-        <Appbar.Content title={title} color="white" style={front ? null : styles.titleAlone} />
+        <Appbar.Content
+          title={title}
+          color={colors.text}
+          style={front ? null : styles.titleAlone}
+        />
       ) : null}
       {actions.map((action, index) => (action ? <View key={index}>{action}</View> : null))}
     </Appbar.Header>
@@ -96,7 +100,7 @@ const FLOATING_TOP = 8;
 const FLOATING_SIDE = 4;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: darkBackground },
+  bar: { backgroundColor: colors.appBar },
   titleAlone: { marginLeft: 8 },
   floating: {
     position: 'absolute',
@@ -106,6 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   floatingTitle: { flex: 1, paddingHorizontal: 8 },
-  floatingText: { color: '#ffffff' },
+  floatingText: { color: colors.text },
   slot: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
 });

@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { TOUCH_TARGET } from './touchTarget';
 
 // Smaller glyphs keep the whole touch area around them.
@@ -12,8 +13,8 @@ export type IconActionLook = 'plain' | 'overlay' | 'tool';
 const lookColours: Record<IconActionLook, string | undefined> = {
   plain: undefined,
   // Dark discs keep white glyphs readable over any photo.
-  overlay: 'rgba(0, 0, 0, 0.45)',
-  tool: 'rgba(255, 255, 255, 0.16)',
+  overlay: colors.overlayDisc,
+  tool: colors.toolDisc,
 };
 
 export interface IconActionProps {
@@ -41,7 +42,7 @@ export function IconAction({
   size = 24,
   look = 'plain',
   diameter = size + 16,
-  color = '#ffffff',
+  color = colors.icon,
   disabled = false,
   testID,
   style,

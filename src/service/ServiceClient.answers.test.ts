@@ -58,7 +58,7 @@ describe('members of the wrong type fail with a reason', () => {
     ['styleUpdate', { success: true }, 'data is missing, expected an object'],
     ['upload', { success: true, data: { id: '' } }, 'data.id is the text ""'],
     ['upload', { success: true, data: [] }, 'data is an array, expected an object'],
-    ['backgroundUpload', { success: true, data: { id: 4 } }, 'data.orientation is missing'],
+    ['backgroundUpload', { success: true, data: { orientation: 'p' } }, 'data.id is missing'],
     ['transform', { data: { id: 3 } }, 'data.full_url is missing'],
     ['transform', { data: 'x' }, 'data is the text "x"'],
     [
@@ -67,13 +67,13 @@ describe('members of the wrong type fail with a reason', () => {
       'data.imageForSave is the number 1',
     ],
     ['historyPage', { success: true, data: {} }, 'data is an object, expected a list'],
-    ['historyDelete', { success: 1 }, 'success is the number 1'],
     [
       'backgroundRemoval',
-      { success: true, data: { fileWithoutBg: 'u' } },
-      'data.orientation is missing',
+      { success: true, data: { orientation: 'portrait' } },
+      'data.fileWithoutBg is missing',
     ],
     ['wallpaperPage', [], 'the answer is an array, expected an object'],
+    ['libraryPage', { success: true, data: null }, 'data is null, expected a list'],
     ['stylesPage', null, 'the answer is null, expected an object'],
   ])('%s answering %j', async (name, json, reason) => {
     const [path, run] = operations[name];
@@ -173,6 +173,7 @@ describe('answers the callers judge themselves', () => {
     [true, true],
     ['true', false],
     [1, false],
+    [null, false],
     [undefined, false],
   ])('background removal with success %p succeeds: %p', async (success, expected) => {
     const data = { fileWithoutBg: 'https://s.example/c/1.png', orientation: 'portrait' };
@@ -180,7 +181,39 @@ describe('answers the callers judge themselves', () => {
     const answer = await client.requestBackgroundRemoval(5);
     expect(answer.success).toBe(expected);
     expect(answer.data).toEqual(expected ? data : undefined);
+    // A deletion is judged the same way: only the boolean true deleted anything.
+    httpControl.answerJson('art/api/delete', { success });
+    await expect(client.requestHistoryDelete(7, 3)).resolves.toMatchObject({ success: expected });
   });
+
+  test.each([7, null, ['p'], { side: 'l' }, undefined])(
+    'orientation %p reaches the caller unchanged from both upload and removal',
+    async (orientation) => {
+      httpControl.answerJson('art/file/upload', { success: true, data: { id: 4, orientation } });
+      httpControl.answerJson('art/api/remove-bg', {
+        success: true,
+        data: { fileWithoutBg: 'https://s.example/c/1.png', orientation },
+      });
+      const upload = await client.uploadPhotoForBackground('/fixtures/photo.png');
+      const removal = await client.requestBackgroundRemoval(4);
+      expect(upload.data?.orientation).toEqual(orientation);
+      expect(removal.data?.orientation).toEqual(orientation);
+    },
+  );
+
+  test.each([{ success: true }, { data: null }, { data: { id: 1 } }, { data: 'none' }])(
+    'a wallpaper page %j adds no tiles and is no failure',
+    async (json) => {
+      httpControl.answerJson('wallpaper/api/images', json, {
+        'x-pagination-current-page': '1',
+        'x-pagination-page-count': '3',
+      });
+      await expect(client.requestWallpaperPage(1, 'portrait')).resolves.toMatchObject({
+        data: [],
+        isLastPage: false,
+      });
+    },
+  );
 
   test('a successful history page without a list has no entries', async () => {
     httpControl.answerJson('art/api/history', { success: true });

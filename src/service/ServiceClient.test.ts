@@ -267,7 +267,7 @@ const wireCases: WireCase[] = [
     run: async () => {
       const answer = await client.requestBackgroundRemoval(seen.backgroundFileId!);
       expect(answer.success).toBe(true);
-      seen.orientation = answer.data?.orientation;
+      seen.orientation = answer.data?.orientation as string;
     },
     method: 'GET',
     path: 'art/api/remove-bg',
@@ -335,11 +335,11 @@ describe('answers over real HTTP', () => {
     expect(received.every((request) => !('x-api-key' in request.headers))).toBe(true);
   });
 
-  test('downloadToPictures keeps the URL file name', async () => {
+  test('downloadToPictures keeps the URL file name as spelled', async () => {
     // The journey deleted `seen.entry` (and the service its files): take one still listed.
     const entry = (await client.requestHistoryPage(1, USER)).data![0];
     const path = await client.downloadToPictures(entry.full_url);
-    const name = decodeURIComponent(new URL(entry.full_url).pathname.split('/').pop()!);
+    const name = entry.full_url.slice(entry.full_url.lastIndexOf('/') + 1);
     expect(path).toBe(`/pictures/${name}`);
     expect(httpControl.files.get(path)?.length).toBeGreaterThan(0);
   });

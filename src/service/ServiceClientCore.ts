@@ -125,11 +125,10 @@ function whenSuccessful<T>(
   return { ...answer, success, data: success ? readData(answer.data) : undefined };
 }
 
-function uploadData(data: unknown, orientationRequired: boolean): UploadData {
+/** `data.orientation` is the service's own value and is passed on as it came. */
+function uploadData(data: unknown): UploadData {
   const record = expectObject(data, 'data');
   expectId(record.id, 'data.id');
-  if (orientationRequired) expectText(record.orientation, 'data.orientation');
-  else optional(record.orientation, 'data.orientation', expectText);
   return record as UploadData;
 }
 
@@ -161,17 +160,23 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return { data, skipped };
     };
 
+  /** `withoutListIsEmpty`: a page whose `data` is no list holds no records instead of failing. */
   function paged<T>(
     endpoint: string,
     json: unknown,
     response: HttpResponse,
     item: Item<T>,
+    withoutListIsEmpty = false,
   ): PagedAnswer<T> {
     const answer = envelope(json);
+    const list =
+      withoutListIsEmpty && !Array.isArray(answer.data)
+        ? { data: [], skipped: 0 }
+        : records(endpoint)(answer.data, item);
     return {
       ...answer,
       success: plainSuccess(answer),
-      ...records(endpoint)(answer.data, item),
+      ...list,
       isLastPage: pageHeaders(response),
     };
   }
@@ -216,7 +221,6 @@ export function createServiceClient(deps: ServiceClientDeps) {
   function upload(
     fileUri: string,
     query: [string, QueryValue][],
-    orientationRequired: boolean,
   ): Promise<ServiceAnswer<UploadData>> {
     return call({
       method: 'POST',
@@ -233,7 +237,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
       read: (json) => {
         const answer = envelope(json);
         const success = checkedSuccess(answer);
-        return whenSuccessful(answer, success, (data) => uploadData(data, orientationRequired));
+        return whenSuccessful(answer, success, uploadData);
       },
     });
   }
@@ -295,30 +299,22 @@ export function createServiceClient(deps: ServiceClientDeps) {
         throw failure('device', endpoint, `no device id: ${String(error)}`);
       }
       const user = userId === '' || userId === null || userId === undefined ? 0 : userId;
-      return upload(
-        fileUri,
-        [
-          ['isAndroid', 1],
-          ['isHd', true],
-          ['isWatermark', true],
-          ['appVersion', deps.deviceInfo.versionName()],
-          ['deviceId', deviceId],
-          ['geo', deps.locale.countryCode()],
-          ['userId', user],
-        ],
-        false,
-      );
+      return upload(fileUri, [
+        ['isAndroid', 1],
+        ['isHd', true],
+        ['isWatermark', true],
+        ['appVersion', deps.deviceInfo.versionName()],
+        ['deviceId', deviceId],
+        ['geo', deps.locale.countryCode()],
+        ['userId', user],
+      ]);
     },
 
     uploadPhotoForBackground: (fileUri) =>
-      upload(
-        fileUri,
-        [
-          ['isHd', true],
-          ['isWatermark', true],
-        ],
-        true,
-      ),
+      upload(fileUri, [
+        ['isHd', true],
+        ['isWatermark', true],
+      ]),
 
     requestTransform: (fileId, styleId) =>
       call({
@@ -411,9 +407,10 @@ export function createServiceClient(deps: ServiceClientDeps) {
           ['styleId', itemId],
         ],
         headers: 'key',
+        // Anything but the boolean true is a deletion that did not happen.
         read: (json): ServiceAnswer<unknown> => {
           const answer = envelope(json);
-          return { ...answer, success: checkedSuccess(answer) };
+          return { ...answer, success: plainSuccess(answer) };
         },
       }),
 
@@ -429,7 +426,6 @@ export function createServiceClient(deps: ServiceClientDeps) {
           return whenSuccessful(answer, answer.success === true, (data) => {
             const record = expectObject(data, 'data');
             expectText(record.fileWithoutBg, 'data.fileWithoutBg');
-            expectText(record.orientation, 'data.orientation');
             return record as RemoveBgData;
           });
         },
@@ -447,7 +443,8 @@ export function createServiceClient(deps: ServiceClientDeps) {
           ['orientation', orientation],
         ],
         headers: 'key',
-        read: (json, response) => paged('wallpaper/api/images', json, response, wallpaperRecord),
+        read: (json, response) =>
+          paged('wallpaper/api/images', json, response, wallpaperRecord, true),
       });
     },
 

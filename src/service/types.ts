@@ -93,7 +93,8 @@ export interface RateForm {
 
 export interface UploadData {
   id: number | string;
-  orientation?: string;
+  /** The service's own value, whatever its type. */
+  orientation?: unknown;
   [member: string]: unknown;
 }
 
@@ -114,9 +115,13 @@ export interface UpdateData {
   [member: string]: unknown;
 }
 
+/** A removal answer's `data.orientation` as the wallpaper query carries it. */
+export type WallpaperOrientation = string | number | boolean;
+
 export interface RemoveBgData {
   fileWithoutBg: string;
-  orientation: string;
+  /** The service's own value, whatever its type; passed on to the wallpaper pages. */
+  orientation?: unknown;
   [member: string]: unknown;
 }
 
@@ -150,7 +155,10 @@ export interface ServiceClientApi {
   ): Promise<ServiceAnswer<unknown>>;
   /** `success` is true only for the boolean true. */
   requestBackgroundRemoval(fileId: number | string): Promise<ServiceAnswer<RemoveBgData>>;
-  requestWallpaperPage(page: number, orientation: string): Promise<PagedAnswer<WallpaperRecord>>;
+  requestWallpaperPage(
+    page: number,
+    orientation: WallpaperOrientation,
+  ): Promise<PagedAnswer<WallpaperRecord>>;
   /** Resolves with the cached file's path; use "file://" + path as the picture's URI. */
   downloadToCache(url: string): Promise<string>;
   /** Resolves with the saved file's path in the pictures directory. */

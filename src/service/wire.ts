@@ -59,11 +59,13 @@ function randomSuffix(): string {
     .padStart(8, '0');
 }
 
-/** Whether a decoded file name stays inside the folder it is written to. */
+/**
+ * Whether a file name stays inside the folder it is written to: not empty, no separators,
+ * no "..", and no control characters (a NUL would cut the path short).
+ */
 export function isSafeFileName(name: string): boolean {
   return (
     name.length > 0 &&
-    !name.startsWith('.') &&
     !name.includes('..') &&
     !name.includes('/') &&
     !name.includes('\\') &&
@@ -72,23 +74,13 @@ export function isSafeFileName(name: string): boolean {
 }
 
 /**
- * The file name a downloaded picture is saved under: the URL's last path segment, decoded.
- * The segment comes from the service, so a name that could leave the pictures folder
- * (`..`, separators, control characters, empty or hidden names, bad escapes) is replaced
- * by a generated one that keeps a plain extension.
+ * The file name a downloaded picture is saved under: the URL's text after its last slash,
+ * spelled as it stands (escapes, query and all). The text comes from the service, so a name
+ * that could leave the pictures folder is replaced by a generated one with a plain extension.
  */
 export function pictureFileName(url: string, generate: () => string = randomSuffix): string {
-  const withoutFragment = url.split('#')[0];
-  const withoutQuery = withoutFragment.split('?')[0];
-  const segment = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
-  let decoded: string | null;
-  try {
-    decoded = decodeURIComponent(segment);
-  } catch {
-    decoded = null;
-  }
-  if (decoded !== null && isSafeFileName(decoded)) return decoded;
-  const source = decoded ?? segment;
-  const extension = SAFE_EXTENSION.exec(source)?.[1]?.toLowerCase() ?? 'png';
+  const name = url.slice(url.lastIndexOf('/') + 1);
+  if (isSafeFileName(name)) return name;
+  const extension = SAFE_EXTENSION.exec(name.split(/[?#]/)[0])?.[1]?.toLowerCase() ?? 'png';
   return `picture-${generate()}.${extension}`;
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { DialogFocus } from '@/platform/dialogFocus';
@@ -43,7 +44,7 @@ function ChooserDialog() {
     <Dialog visible dismissable={false} style={styles.card} testID="account-chooser">
       <DialogFocus label={Strings.signInWithGoogle}>
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="google" size={28} color="#4285f4" />
+          <MaterialCommunityIcons name="google" size={28} color={colors.googleMark} />
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
             {Strings.signInWithGoogle}
           </Text>

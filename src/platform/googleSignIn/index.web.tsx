@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 import { lazyHost } from '../web/lazyHost';
@@ -34,7 +35,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
       }}
     >
       <View style={styles.mark}>
-        <MaterialCommunityIcons name="google" size={26} color="#4285f4" />
+        <MaterialCommunityIcons name="google" size={26} color={colors.googleMark} />
       </View>
       <Text style={styles.buttonText}>{Strings.signInWithGoogle}</Text>
     </Pressable>
@@ -68,27 +69,32 @@ const styles = StyleSheet.create({
     height: SIGN_IN_BUTTON_SIZE.height,
     padding: 4,
     borderRadius: 6,
-    backgroundColor: '#4285f4',
-    shadowColor: '#000000',
+    backgroundColor: colors.googleButton,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { backgroundColor: '#3367d6' },
-  focused: { outlineColor: '#ffffff', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  pressed: { backgroundColor: colors.googleButtonPressed },
+  focused: {
+    outlineColor: colors.focusRing,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
   disabled: { opacity: 0.5 },
   mark: {
     width: 52,
     height: 52,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.lightSurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonText: {
     flex: 1,
     textAlign: 'center',
-    color: '#ffffff',
+    color: colors.text,
     fontSize: 17,
     fontWeight: '600',
     letterSpacing: 0.2,

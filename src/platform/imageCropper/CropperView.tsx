@@ -26,6 +26,7 @@ import {
   type Rect,
   type Size,
 } from './cropMath';
+import { colors } from '@/app/theme';
 import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
@@ -241,8 +242,8 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             icon="close"
             mode="contained-tonal"
             size={28}
-            iconColor="#fff"
-            containerColor="#2c2c30"
+            iconColor={colors.icon}
+            containerColor={colors.toolButton}
             accessibilityLabel={Strings.cancelCropLabel}
             disabled={busy}
             onPress={onCancel}
@@ -252,7 +253,7 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             <ActivityIndicator
               accessibilityLabel={Strings.loadingLabel}
               style={styles.busy}
-              color="#fff"
+              color={colors.text}
             />
           ) : (
             <IconButton
@@ -260,8 +261,8 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
               icon="check"
               mode="contained"
               size={28}
-              iconColor="#1b1b1f"
-              containerColor="#d0bcff"
+              iconColor={colors.toolOnAccent}
+              containerColor={colors.toolAccent}
               accessibilityLabel={Strings.confirmCropLabel}
               disabled={!ready}
               onPress={() => onConfirm(pixels)}
@@ -323,13 +324,13 @@ function handleAt(box: Rect, corner: Corner) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0e0e11' },
+  screen: { flex: 1, backgroundColor: colors.toolScreen },
   area: { flex: 1, margin: 28, marginTop: 48 },
   absolute: { position: 'absolute' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
-  box: { borderWidth: 2, borderColor: '#ffffff' },
-  boxFocused: { borderWidth: 4, borderColor: '#d0bcff' },
-  third: { position: 'absolute', backgroundColor: 'rgba(255, 255, 255, 0.35)' },
+  dim: { backgroundColor: colors.cropDim },
+  box: { borderWidth: 2, borderColor: colors.cropFrame },
+  boxFocused: { borderWidth: 4, borderColor: colors.toolAccent },
+  third: { position: 'absolute', backgroundColor: colors.cropThirds },
   thirdV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   thirdH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   handleTouch: {
@@ -342,11 +343,11 @@ const styles = StyleSheet.create({
     width: handleSize,
     height: handleSize,
     borderRadius: handleSize / 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.cropHandle,
     borderWidth: 3,
-    borderColor: '#6750a4',
+    borderColor: colors.cropHandleEdge,
   },
-  handleFocused: { borderColor: '#d0bcff', borderWidth: 6, transform: [{ scale: 1.25 }] },
+  handleFocused: { borderColor: colors.toolAccent, borderWidth: 6, transform: [{ scale: 1.25 }] },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -355,6 +356,6 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 28,
   },
-  size: { color: '#c9c5d0', fontSize: 14, fontVariant: ['tabular-nums'] },
+  size: { color: colors.toolLabel, fontSize: 14, fontVariant: ['tabular-nums'] },
   busy: { width: 56, height: 56 },
 });

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { useBackLayer } from '@/platform/backButton/useBackLayer';
 import { DialogFocus } from '@/platform/dialogFocus';
 import { fitWithin } from '@/platform/imageResizer/geometry';
@@ -74,7 +75,7 @@ function CameraView({ request }: { request: CameraRequest }) {
           <ActivityIndicator
             accessibilityLabel={Strings.loadingLabel}
             size="large"
-            color="#fff"
+            color={colors.icon}
             style={styles.spinner}
           />
         )}
@@ -84,7 +85,7 @@ function CameraView({ request }: { request: CameraRequest }) {
           onPress={() => request.finish(null)}
           style={styles.close}
         >
-          <MaterialCommunityIcons name="close" size={28} color="#fff" />
+          <MaterialCommunityIcons name="close" size={28} color={colors.icon} />
         </Pressable>
         <View style={styles.bar}>
           <Pressable
@@ -96,9 +97,9 @@ function CameraView({ request }: { request: CameraRequest }) {
             style={[styles.shutter, (!ready || busy) && styles.shutterWaiting]}
           >
             {busy ? (
-              <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color="#000" />
+              <ActivityIndicator accessibilityLabel={Strings.loadingLabel} color={colors.onLight} />
             ) : (
-              <MaterialCommunityIcons name="camera-iris" size={40} color="#000" />
+              <MaterialCommunityIcons name="camera-iris" size={40} color={colors.onLight} />
             )}
           </Pressable>
         </View>
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: '#000',
+    backgroundColor: colors.cameraScreen,
     overflow: 'hidden',
   },
   fill: { flex: 1 },
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.cameraBar,
   },
   bar: {
     position: 'absolute',
@@ -142,15 +143,15 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: 28,
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.cameraHint,
   },
   shutter: {
     width: 76,
     height: 76,
     borderRadius: 38,
     borderWidth: 4,
-    borderColor: 'rgba(255,255,255,0.6)',
-    backgroundColor: '#fff',
+    borderColor: colors.cameraShutterEdge,
+    backgroundColor: colors.cameraShutter,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -30,14 +31,18 @@ export function ViewerPicture({ uri }: { uri: string }) {
         <ActivityIndicator
           accessibilityLabel={Strings.loadingLabel}
           size="large"
-          color="#ffffff"
+          color={colors.spinner}
           style={styles.spinner}
           testID="viewer-loading"
         />
       )}
       {phase === 'failed' && (
         <View style={styles.failed} testID="viewer-failed">
-          <MaterialCommunityIcons name="image-broken-variant" size={64} color="#9e9e9e" />
+          <MaterialCommunityIcons
+            name="image-broken-variant"
+            size={64}
+            color={colors.pictureBroken}
+          />
           <Text style={styles.failedText}>{Strings.viewerPictureFailed}</Text>
         </View>
       )}
@@ -50,5 +55,5 @@ const styles = StyleSheet.create({
   picture: { ...StyleSheet.absoluteFill },
   spinner: { position: 'absolute' },
   failed: { alignItems: 'center', gap: 12, paddingHorizontal: 32 },
-  failedText: { color: '#bdbdbd', fontSize: 16, textAlign: 'center' },
+  failedText: { color: colors.textFaint, fontSize: 16, textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import {
   type View as ViewType,
 } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 import { backButton } from '@/platform/backButton';
 
@@ -305,7 +306,7 @@ class OpenViewer extends Component<OpenProps, OpenState> {
           hitSlop={8}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="close" size={26} color="#ffffff" />
+          <MaterialCommunityIcons name="close" size={26} color={colors.icon} />
         </Pressable>
         {FooterComponent && (
           <View style={styles.footer}>
@@ -318,15 +319,15 @@ class OpenViewer extends Component<OpenProps, OpenState> {
 }
 
 const styles = StyleSheet.create({
-  viewer: { ...StyleSheet.absoluteFill, backgroundColor: '#000000', overflow: 'hidden' },
+  viewer: { ...StyleSheet.absoluteFill, backgroundColor: colors.viewerScreen, overflow: 'hidden' },
   page: { position: 'absolute', top: 0 },
   counter: {
     position: 'absolute',
     top: 22,
     left: 20,
-    color: '#ffffff',
+    color: colors.text,
     fontSize: 15,
-    textShadowColor: '#000000',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 3,
   },
   close: {
@@ -338,9 +339,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.viewerClose,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.35)',
+    borderColor: colors.viewerCloseEdge,
   },
   pressed: { opacity: 0.7 },
   footer: {
@@ -349,6 +350,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: FOOTER_HEIGHT,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.viewerFooter,
   },
 });

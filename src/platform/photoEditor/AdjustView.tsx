@@ -2,6 +2,7 @@ import { Component, createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 import { Slider } from '@/platform/slider';
 
@@ -25,7 +26,7 @@ const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   warmth: { icon: 'thermometer', label: Strings.warmthLabel },
 };
 
-const accent = '#d0bcff';
+const accent = colors.toolAccent;
 
 // The sliders run from 0 to 200 with 100 as neutral: the web slider takes a starting value of 0
 // as "no value" and would draw the thumb at the left end.
@@ -92,8 +93,8 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             style={iconButtonTarget}
             icon="close"
             mode="contained-tonal"
-            iconColor="#fff"
-            containerColor="#2c2c30"
+            iconColor={colors.icon}
+            containerColor={colors.toolButton}
             accessibilityLabel={Strings.cancelAdjustLabel}
             disabled={busy}
             onPress={onCancel}
@@ -102,8 +103,8 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             style={iconButtonTarget}
             icon="restore"
             mode="contained-tonal"
-            iconColor="#fff"
-            containerColor="#2c2c30"
+            iconColor={colors.icon}
+            containerColor={colors.toolButton}
             accessibilityLabel={Strings.resetAdjustLabel}
             disabled={busy || neutral}
             onPress={this.reset}
@@ -112,14 +113,14 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
             <ActivityIndicator
               accessibilityLabel={Strings.loadingLabel}
               style={styles.busy}
-              color="#fff"
+              color={colors.text}
             />
           ) : (
             <IconButton
               style={iconButtonTarget}
               icon="check"
               mode="contained"
-              iconColor="#1b1b1f"
+              iconColor={colors.toolOnAccent}
               containerColor={accent}
               accessibilityLabel={Strings.saveAdjustLabel}
               onPress={this.save}
@@ -141,7 +142,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
         <View style={styles.controls}>
           {adjustmentNames.map((name) => (
             <View key={name} style={styles.row}>
-              <Icon source={settings[name].icon} size={22} color="#c9c5d0" />
+              <Icon source={settings[name].icon} size={22} color={colors.toolLabel} />
               <Slider
                 style={styles.slider}
                 minimumValue={adjustmentRange.min + sliderOffset}
@@ -150,7 +151,7 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
                 value={adjustments[name] + sliderOffset}
                 onValueChange={(value) => this.set(name, value - sliderOffset)}
                 minimumTrackTintColor={accent}
-                maximumTrackTintColor="#5b5865"
+                maximumTrackTintColor={colors.toolTrack}
                 thumbTintColor={accent}
                 disabled={busy}
                 accessibilityLabel={settings[name].label}
@@ -171,7 +172,7 @@ function signed(value: number): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0e0e11' },
+  screen: { flex: 1, backgroundColor: colors.toolScreen },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
   busy: { width: 48, height: 48 },
   area: { flex: 1, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   controls: {
-    backgroundColor: '#1b1b1f',
+    backgroundColor: colors.toolPanel,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
   value: {
     width: 40,
     textAlign: 'right',
-    color: '#e6e1e9',
+    color: colors.toolText,
     fontSize: 14,
     fontVariant: ['tabular-nums'],
   },

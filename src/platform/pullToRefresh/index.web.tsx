@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors as theme } from '@/app/theme';
 import type { PullToRefresh, RefreshGestureProps } from './types';
 import { Strings } from '@/i18n';
 
@@ -133,7 +134,7 @@ function Control({
           <ActivityIndicator
             accessibilityLabel={Strings.loadingLabel}
             animating={refreshing || ready}
-            color={colors?.[0] ?? tintColor ?? '#333'}
+            color={colors?.[0] ?? tintColor ?? theme.pullSpinner}
             size="small"
           />
         </View>
@@ -152,10 +153,10 @@ const styles = StyleSheet.create({
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,
     borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: 'white',
+    backgroundColor: theme.pullIndicator,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

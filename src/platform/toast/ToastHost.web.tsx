@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import { dismissToast, fadeMs, toastQueue, visibleMs, type QueuedToast } from './webToasts';
 
 function ToastView({ toast }: { toast: QueuedToast }) {
@@ -47,10 +48,10 @@ const styles = StyleSheet.create({
   },
   pill: {
     maxWidth: '84%',
-    backgroundColor: 'rgba(40, 40, 40, 0.94)',
+    backgroundColor: colors.toast,
     borderRadius: 22,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: '#ffffff', fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  text: { color: colors.text, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/app/routes';
-import { darkBackground } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
 import { createPagedList, type PagedListController } from '@/base/pagedList';
@@ -197,7 +197,11 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   private renderLoading() {
     return (
       <View style={[styles.screen, styles.centre]} testID="background-loading">
-        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
+        <ActivityIndicator
+          accessibilityLabel={Strings.loadingLabel}
+          size="large"
+          color={colors.icon}
+        />
         <Text style={styles.message}>{Strings.backgroundLoadText}</Text>
       </View>
     );
@@ -209,7 +213,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       <ActivityIndicator
         accessibilityLabel={Strings.loadingLabel}
         size="small"
-        color="#ffffff"
+        color={colors.icon}
         style={styles.nextSpinner}
       />
     ) : (
@@ -218,7 +222,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
         icon="check"
         mode="text"
         onPress={this.accept}
-        textColor="#ffffff"
+        textColor={colors.text}
       >
         {Strings.next}
       </Button>
@@ -278,9 +282,9 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
 const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: darkBackground },
+  screen: { flex: 1, backgroundColor: colors.appBar },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#ffffff', textAlign: 'center', marginTop: 16 },
+  message: { color: colors.text, textAlign: 'center', marginTop: 16 },
   nextSpinner: { marginHorizontal: 24 },
   body: { flex: 1 },
   reload: { marginTop: 16 },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import type { PagedListController } from '@/base/pagedList';
 import { PagedList } from '@/components/PagedList';
 import type { WallpaperRecord } from '@/service/types';
@@ -63,7 +64,7 @@ function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }
       accessibilityLabel={tile.text}
       testID="picker-tile"
     >
-      <MaterialCommunityIcons name={tile.icon} size={55} color="#ffffff" />
+      <MaterialCommunityIcons name={tile.icon} size={55} color={colors.icon} />
       <Text style={styles.pickerText}>{tile.text}</Text>
     </Pressable>
   );
@@ -73,7 +74,11 @@ function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }
 function FooterTile() {
   return (
     <View style={[styles.tile, styles.footer]} testID="strip-footer">
-      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
+      <ActivityIndicator
+        accessibilityLabel={Strings.loadingLabel}
+        size="large"
+        color={colors.icon}
+      />
     </View>
   );
 }
@@ -86,10 +91,10 @@ const styles = StyleSheet.create({
     margin: TILE_SPACE,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    backgroundColor: colors.stripPicker,
   },
   picture: { width: '100%', height: '100%' },
   picker: { alignItems: 'center', justifyContent: 'center' },
-  pickerText: { color: '#ffffff', marginTop: 2 },
-  footer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  pickerText: { color: colors.text, marginTop: 2 },
+  footer: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.clear },
 });

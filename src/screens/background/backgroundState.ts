@@ -1,5 +1,5 @@
 import { Strings } from '@/i18n';
-import type { WallpaperRecord } from '@/service/types';
+import type { WallpaperOrientation, WallpaperRecord } from '@/service/types';
 
 /** The strip's first tile, which opens the image picker. */
 export interface PickerTile {
@@ -26,7 +26,7 @@ export interface BackgroundState {
   bgRemoved: boolean;
   /** A capture is under way. */
   minLoad: boolean;
-  orientation: string;
+  orientation: WallpaperOrientation;
   backgroundSrc: string | null;
   images: BackgroundTile[];
   page: number;

@@ -1,4 +1,8 @@
-import { isAnswerWithoutSuccess, type ServiceClientApi } from '@/service/types';
+import {
+  isAnswerWithoutSuccess,
+  type ServiceClientApi,
+  type WallpaperOrientation,
+} from '@/service/types';
 
 /**
  * Where preparing the cut-out ended. `failed` keeps the file id of an upload that succeeded, so
@@ -11,11 +15,22 @@ export type CutoutOutcome =
       kind: 'removed';
       uploadedImageId: number | string;
       fileWithoutBg: string;
-      orientation: string;
+      orientation: WallpaperOrientation;
     }
   | { kind: 'failed'; uploadedImageId: number | string; toast: boolean };
 
 type Client = Pick<ServiceClientApi, 'uploadPhotoForBackground' | 'requestBackgroundRemoval'>;
+
+/**
+ * The orientation goes to the wallpaper query as the service sent it: plain values unchanged,
+ * a missing one as empty text, anything else as its JSON text.
+ */
+function asQueryValue(value: unknown): WallpaperOrientation {
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return value;
+  }
+  return value === undefined ? '' : JSON.stringify(value);
+}
 
 /** Uploads the photo unless `uploadedImageId` already names it, then has its background removed. */
 export async function prepareCutout(
@@ -58,6 +73,6 @@ export async function prepareCutout(
     kind: 'removed',
     uploadedImageId: fileId,
     fileWithoutBg: data.fileWithoutBg,
-    orientation: data.orientation,
+    orientation: asQueryValue(data.orientation),
   };
 }

@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { createRef } from 'react';
 import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
@@ -64,6 +65,7 @@ import {
   sharePicture,
 } from './resultActions';
 import { buildStrip, type LibraryTile, type StripEntry } from './strip';
+import { type AppliedStyle, markedStyleId, nextApplied } from './stripMark';
 import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
@@ -99,6 +101,8 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   /** The photo being edited; an answer for an earlier photo is not applied to the current one. */
   private readonly photo = latestGuard();
   private isCurrentPhoto: IsCurrent = this.photo.next();
+  /** The style that made the result on screen, for the strip's mark. */
+  private applied: AppliedStyle | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -233,6 +237,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   private takeNewPhoto(image: string) {
     this.isCurrentPhoto = this.photo.next();
     this.rendering.retire();
+    this.applied = nextApplied(this.applied, { kind: 'new-photo' });
     this.setState({
       imageUri: image,
       filteredImage: null,
@@ -338,11 +343,12 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       { client: serviceClient, log },
     );
     this.setState({ isFilterLoad: true });
-    void attempt.then(this.showStyleOutcome);
+    void attempt.then((outcome) => this.showStyleOutcome(outcome, styleId));
   };
 
-  private showStyleOutcome = (outcome: ApplyOutcome) => {
+  private showStyleOutcome = (outcome: ApplyOutcome, styleId: number) => {
     const { patch, connectionToast, storageToast } = applyOutcomeEffect(outcome);
+    this.applied = nextApplied(this.applied, { kind: 'outcome', outcome, styleId });
     if (outcome.kind === 'applied') this.rendering.retire();
     this.update(patch);
     if (connectionToast) this.toastIfOpen(Strings.wrongConnect);
@@ -510,7 +516,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
             <ActivityIndicator
               accessibilityLabel={Strings.loadingLabel}
               size="large"
-              color="#ffffff"
+              color={colors.spinner}
             />
           </View>
         ) : (
@@ -534,6 +540,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               ref={this.stripRef}
               filters={s.filters}
               newStyleCount={s.newStyleCount}
+              markedStyleId={markedStyleId(this.applied, s)}
               reloadText={Strings.tapToLoad}
               onLibraryTile={this.openLibrary}
               onStyleTile={this.onStyleTile}
@@ -547,7 +554,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#121212', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.editorScreen, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bands: { flex: 1, paddingTop: 64, paddingBottom: 8 },
 });

@@ -3,9 +3,12 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { colors } from '@/app/theme';
+import { selectedState } from '@/platform/selectedState';
 import type { StyleRecord } from '@/service/types';
 
 import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+import { isMarked } from './stripMark';
 import { buttonContent } from '@/components/touchTarget';
 
 export const STRIP_HEIGHT = 120;
@@ -14,6 +17,8 @@ const TILE_WIDTH = 100;
 interface Props {
   filters: StripEntry[];
   newStyleCount: number;
+  /** The style that made the result on screen: its tile carries the ring. */
+  markedStyleId: number | null;
   reloadText: string;
   onLibraryTile(tile: LibraryTile): void;
   onStyleTile(style: StyleRecord): void;
@@ -27,7 +32,7 @@ interface Props {
  */
 export const StyleStrip = memo(
   forwardRef<FlatList<StripEntry>, Props>(function StyleStrip(props, ref) {
-    const { filters, newStyleCount } = props;
+    const { filters, newStyleCount, markedStyleId } = props;
     if (filters.length === 0) {
       return (
         <View style={styles.strip}>
@@ -52,6 +57,8 @@ export const StyleStrip = memo(
         horizontal
         showsHorizontalScrollIndicator={false}
         data={filters}
+        // The ring is drawn by the tiles: a new mark must draw them again.
+        extraData={markedStyleId}
         keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
         renderItem={({ item }) =>
           isLibraryTile(item) ? (
@@ -61,7 +68,11 @@ export const StyleStrip = memo(
               onPress={() => props.onLibraryTile(item)}
             />
           ) : (
-            <StyleTileView style={item} onPress={() => props.onStyleTile(item)} />
+            <StyleTileView
+              style={item}
+              marked={isMarked(item.id, markedStyleId)}
+              onPress={() => props.onStyleTile(item)}
+            />
           )
         }
       />
@@ -80,7 +91,7 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
         accessibilityRole="button"
         accessibilityLabel={tile.text}
       >
-        <MaterialCommunityIcons name={tile.icon} size={40} color="#000000" />
+        <MaterialCommunityIcons name={tile.icon} size={40} color={colors.onLight} />
         <Text style={styles.boxText} numberOfLines={2}>
           {tile.text}
         </Text>
@@ -97,17 +108,24 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
   );
 }
 
-function StyleTileView(props: { style: StyleRecord; onPress(): void }) {
-  const { style } = props;
+function StyleTileView(props: { style: StyleRecord; marked: boolean; onPress(): void }) {
+  const { style, marked } = props;
   return (
     <Pressable
       style={styles.tile}
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={String(style.title)}
+      {...selectedState.forButton(marked)}
       testID={`style-tile-${String(style.id)}`}
     >
-      <Image source={{ uri: style.url }} style={styles.preview} resizeMode="cover" />
+      {/* The ring's width is always kept, so that marking a tile does not shift its picture. */}
+      <View
+        style={[styles.ring, marked ? styles.marked : null]}
+        testID={marked ? 'applied-style-ring' : undefined}
+      >
+        <Image source={{ uri: style.url }} style={styles.preview} resizeMode="cover" />
+      </View>
       <Text style={styles.title} numberOfLines={1}>
         {style.title}
       </Text>
@@ -123,13 +141,15 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.lightSurface,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  boxText: { color: '#000000', fontSize: 12, textAlign: 'center', marginTop: 2 },
-  preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: '#2a2a2e' },
-  title: { color: '#ffffff', fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
+  boxText: { color: colors.onLight, fontSize: 12, textAlign: 'center', marginTop: 2 },
+  ring: { flex: 1, borderRadius: 13, borderWidth: 3, borderColor: colors.clear },
+  marked: { borderColor: colors.appliedStyleRing },
+  preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: colors.stylePlaceholder },
+  title: { color: colors.text, fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
   badge: { position: 'absolute', top: 0, right: -4 },
 });

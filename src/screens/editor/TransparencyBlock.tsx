@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { IconAction } from '@/components/IconAction';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
@@ -35,9 +36,9 @@ export function TransparencyBlock({ value, onChange, onRelease, onDone }: Props)
         value={value}
         onValueChange={onChange}
         onSlidingComplete={onRelease}
-        minimumTrackTintColor="#ffffff"
-        maximumTrackTintColor="rgba(255, 255, 255, 0.35)"
-        thumbTintColor="#ffffff"
+        minimumTrackTintColor={colors.text}
+        maximumTrackTintColor={colors.sliderTrack}
+        thumbTintColor={colors.text}
         accessibilityLabel={TRANSPARENCY_LABEL}
         valueText={percent}
       />
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     height: STRIP_HEIGHT + 8,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    backgroundColor: 'rgba(18, 18, 22, 0.96)',
+    backgroundColor: colors.sliderPanel,
     paddingHorizontal: 16,
     paddingTop: 6,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  label: { color: colors.text, fontSize: 16, fontWeight: '600', marginLeft: 4 },
   slider: { width: '100%', height: 48 },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 /** Covers the whole screen and swallows every touch while a style is applied. */
@@ -7,7 +8,11 @@ export function WaitingDialog({ text }: { text: string }) {
   return (
     <View style={styles.backdrop} accessibilityViewIsModal testID="waiting-dialog">
       <View style={styles.card}>
-        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
+        <ActivityIndicator
+          accessibilityLabel={Strings.loadingLabel}
+          size="large"
+          color={colors.spinner}
+        />
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -21,7 +26,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.65)',
+    backgroundColor: colors.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
@@ -32,8 +37,8 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
     paddingHorizontal: 24,
     borderRadius: 20,
-    backgroundColor: 'rgba(30, 30, 34, 0.92)',
+    backgroundColor: colors.dialog,
     maxWidth: 320,
   },
-  text: { color: '#ffffff', textAlign: 'center', fontSize: 16, lineHeight: 22 },
+  text: { color: colors.text, textAlign: 'center', fontSize: 16, lineHeight: 22 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 import { buttonContent } from '@/components/touchTarget';
 
@@ -13,7 +14,7 @@ export default function AllowAccessBlock({ onAllow }: { onAllow(): void }) {
         contentStyle={buttonContent}
         mode="contained"
         buttonColor={allowGreen}
-        textColor="white"
+        textColor={colors.text}
         onPress={onAllow}
         style={styles.button}
       >
@@ -23,10 +24,10 @@ export default function AllowAccessBlock({ onAllow }: { onAllow(): void }) {
   );
 }
 
-const allowGreen = '#2E9E4F';
+const allowGreen = colors.allowAccess;
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 24, paddingVertical: 28, alignItems: 'center' },
-  text: { color: 'white', fontSize: 16, textAlign: 'center', lineHeight: 23 },
+  text: { color: colors.text, fontSize: 16, textAlign: 'center', lineHeight: 23 },
   button: { marginTop: 18, minWidth: 160 },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { darkBackground } from '@/app/theme';
+import { colors } from '@/app/theme';
 
 import type { GalleryTile } from './galleryTiles';
 import TilePhoto from './TilePhoto';
@@ -45,7 +45,10 @@ function GalleryTileView({ tile, onPress }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <Icon source={tile.uri} size={55} color="white" />
+          {/* A box of the glyph's size: the label stays put when the icon font arrives. */}
+          <View style={styles.icon}>
+            <Icon source={tile.uri} size={55} color={colors.icon} />
+          </View>
           <Text style={styles.label} numberOfLines={1}>
             {tile.text}
           </Text>
@@ -60,12 +63,13 @@ export default memo(GalleryTileView);
 const styles = StyleSheet.create({
   cell: { width: '33.3333%', padding: 2 },
   tile: { borderRadius: 4, overflow: 'hidden' },
-  photoTile: { backgroundColor: '#2c2c2c' },
+  photoTile: { backgroundColor: colors.photoPlaceholder },
   action: {
-    backgroundColor: darkBackground,
+    backgroundColor: colors.appBar,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  icon: { width: 55, height: 55 },
   pressed: { opacity: 0.7 },
-  label: { color: 'white', marginTop: 4, fontSize: 14 },
+  label: { color: colors.text, marginTop: 4, fontSize: 14 },
 });

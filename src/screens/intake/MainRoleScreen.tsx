@@ -1,7 +1,7 @@
 import { type ListRenderItem, StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
-import { darkBackground } from '@/app/theme';
+import { colors } from '@/app/theme';
 import { connectUser, type UserConnectedProps } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
@@ -56,7 +56,7 @@ export const pickerOptions: PickOptions = { width: 1600, quality: 0.5 };
 export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera: 'front' };
 
 /** The refresh spinner: white over the grid, or the dark theme's colour on a white disc. */
-const refreshColors = { tint: 'white', spinner: darkBackground };
+const refreshColors = { tint: colors.pullIndicator, spinner: colors.appBar };
 
 /** The system's own dismiss button, as a platform alert without buttons of its own shows. */
 
@@ -220,8 +220,8 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
 const belowHeader = ['bottom'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#212121' },
-  grid: { flex: 1, backgroundColor: '#212121' },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  grid: { flex: 1, backgroundColor: colors.screen },
   gridContent: { padding: 2, paddingBottom: 24 },
 });
 

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
 
 /** Covers the screen while a tapped photo is being resized; the user cannot dismiss it. */
@@ -8,7 +9,11 @@ export default function WaitingModal({ visible }: { visible: boolean }) {
   return (
     <Portal>
       <Modal visible={visible} dismissable={false} contentContainerStyle={styles.box}>
-        <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="white" />
+        <ActivityIndicator
+          accessibilityLabel={Strings.loadingLabel}
+          size="large"
+          color={colors.spinner}
+        />
         <Text style={styles.text}>{Strings.waitImage}</Text>
       </Modal>
     </Portal>
@@ -20,11 +25,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '80%',
     maxWidth: 340,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.modalScrim,
     borderRadius: 20,
     paddingVertical: 28,
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  text: { color: 'white', fontSize: 19, textAlign: 'center', marginTop: 16 },
+  text: { color: colors.text, fontSize: 19, textAlign: 'center', marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import type { UserProfile } from '@/app/UserStore';
 
 /** The account's picture when it has one, else the first character of its name. */
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginVertical: 5,
     borderRadius: 12,
-    backgroundColor: '#2c2c30',
+    backgroundColor: colors.card,
   },
   text: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 22, fontWeight: 'bold', color: '#ffffff' },
-  email: { fontSize: 15, color: '#c8c8cc', marginTop: 4 },
+  name: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  email: { fontSize: 15, color: colors.textMuted, marginTop: 4 },
 });

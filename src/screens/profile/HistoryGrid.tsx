@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '@/app/theme';
 import type { PagedListController } from '@/base/pagedList';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
@@ -34,7 +35,11 @@ export function FooterTile() {
   const tile = useTileSize();
   return (
     <View style={[styles.footer, tile.picture]} testID="history-footer">
-      <ActivityIndicator accessibilityLabel={Strings.loadingLabel} size="large" color="#ffffff" />
+      <ActivityIndicator
+        accessibilityLabel={Strings.loadingLabel}
+        size="large"
+        color={colors.spinner}
+      />
     </View>
   );
 }
@@ -82,7 +87,7 @@ export function HistoryGrid({
         keyExtractor={(_entry, index) => keys[index]}
         refreshing={refreshing}
         onRefresh={onRefresh}
-        refreshColors={{ tint: '#ffffff', spinner: '#212121' }}
+        refreshColors={{ tint: colors.pullIndicator, spinner: colors.screen }}
         style={styles.grid}
         contentContainerStyle={styles.content}
         columnWrapperStyle={styles.row}
@@ -123,8 +128,8 @@ const styles = StyleSheet.create({
   row: { gap: GAP, paddingHorizontal: GAP / 2 },
   tile: { marginVertical: GAP / 2 },
   pressed: { opacity: 0.8 },
-  picture: { borderRadius: 6, backgroundColor: '#2e2e32' },
-  caption: { color: '#ffffff', fontSize: 14, marginTop: 4, marginBottom: 2 },
+  picture: { borderRadius: 6, backgroundColor: colors.picturePlaceholder },
+  caption: { color: colors.text, fontSize: 14, marginTop: 4, marginBottom: 2 },
   footer: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#bdbdbd', fontSize: 16, textAlign: 'center', paddingHorizontal: 32 },
+  empty: { color: colors.textFaint, fontSize: 16, textAlign: 'center', paddingHorizontal: 32 },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/app/theme';
 import type { ScreenProps } from '@/app/routes';
 import { connectUser, type UserConnectedProps, type UserProfile, userStore } from '@/app/UserStore';
 import { BaseComponent } from '@/base/BaseComponent';
@@ -223,7 +224,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
           />
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" color="#ffffff" testID="history-loading" />
+            <ActivityIndicator size="large" color={colors.spinner} testID="history-loading" />
           </View>
         )}
         <imageViewer.ImageViewer
@@ -252,7 +253,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
 const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#212121' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 

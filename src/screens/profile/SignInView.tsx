@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { AppHeader } from '@/components/AppHeader';
 import { Strings } from '@/i18n';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -54,11 +55,11 @@ export function SignInView({ onBack, onSignIn, config }: Props) {
   );
 }
 
-const LINK_COLOUR = '#ffffff';
+const LINK_COLOUR = colors.text;
 
 const styles = StyleSheet.create({
   view: { flex: 1 },
-  divider: { backgroundColor: '#4a4a4a' },
+  divider: { backgroundColor: colors.divider },
   linkText: { color: LINK_COLOUR },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   links: { marginVertical: 0, paddingBottom: 8 },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import type { StyleRecord } from '@/service/types';
 
 interface Props {
@@ -47,7 +48,7 @@ function StyleTileView({ style, isNew, isFavorite, onPress }: Props) {
           style={[styles.mark, isFavorite ? styles.remove : styles.add]}
           testID={isFavorite ? 'mark-minus' : 'mark-plus'}
         >
-          <Icon source={isFavorite ? 'minus' : 'plus'} size={20} color="white" />
+          <Icon source={isFavorite ? 'minus' : 'plus'} size={20} color={colors.icon} />
         </View>
       </Pressable>
     </View>
@@ -58,10 +59,10 @@ export const StyleTile = memo(StyleTileView);
 
 const styles = StyleSheet.create({
   cell: { flex: 1 / 3, padding: 3 },
-  tile: { backgroundColor: 'black', borderRadius: 5, overflow: 'hidden' },
+  tile: { backgroundColor: colors.styleTile, borderRadius: 5, overflow: 'hidden' },
   pressed: { opacity: 0.7 },
   preview: { width: '100%' },
-  title: { color: 'white', paddingHorizontal: 6, paddingVertical: 6, fontSize: 13 },
+  title: { color: colors.text, paddingHorizontal: 6, paddingVertical: 6, fontSize: 13 },
   badge: { position: 'absolute', top: 5, left: 5, paddingHorizontal: 6, fontWeight: 'bold' },
   mark: {
     position: 'absolute',
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderBottomLeftRadius: 5,
   },
-  add: { backgroundColor: '#2e7d32' },
-  remove: { backgroundColor: '#c62828' },
+  add: { backgroundColor: colors.favoriteAdd },
+  remove: { backgroundColor: colors.favoriteRemove },
 });
 
 export default StyleTile;

@@ -1,6 +1,7 @@
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import type { ScreenProps } from '@/app/routes';
 import { BaseComponent } from '@/base/BaseComponent';
 import { log } from '@/base/log';
@@ -230,8 +231,8 @@ export class StylesScreen extends BaseComponent<Props, State> {
 const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#212121' },
-  body: { flex: 1, backgroundColor: '#212121' },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  body: { flex: 1, backgroundColor: colors.screen },
   gridContent: { padding: 3, paddingBottom: 24 },
 });
 

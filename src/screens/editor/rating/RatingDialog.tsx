@@ -12,6 +12,7 @@ import {
   ThemeProvider,
 } from 'react-native-paper';
 
+import { colors } from '@/app/theme';
 import { DialogFocus } from '@/platform/dialogFocus';
 import { linking } from '@/platform/linking';
 import { serviceConfig } from '@/service/ServiceConfig';
@@ -38,7 +39,7 @@ export const storeThreshold = 3;
 /** The rating that counts until a star is tapped. */
 const unchosenRating = 5;
 
-const starColor = '#ffc83d';
+const starColor = colors.ratingStarLit;
 
 export interface RatingDialogProps {
   visible: boolean;
@@ -134,7 +135,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
               <IconButton
                 key={stars}
                 icon={lit ? 'star' : 'star-outline'}
-                iconColor={lit ? starColor : '#8e8a96'}
+                iconColor={lit ? starColor : colors.ratingStarDim}
                 size={36}
                 style={styles.star}
                 accessibilityLabel={

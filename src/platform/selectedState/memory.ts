@@ -1,0 +1,5 @@
+import type { SelectedState } from './types';
+
+export const selectedState = {
+  forButton: (selected) => ({ 'aria-selected': selected }),
+} satisfies SelectedState;
