@@ -12,6 +12,7 @@ import {
   fullyShown,
   nextFrames,
   openEditor,
+  pictureDrawn,
   pickPhoto,
   settled,
   useStack,
@@ -87,7 +88,7 @@ describe('editor in the browser', () => {
     await page.getByText(/Please wait while the filter is being applied/).waitFor();
     await stack.screenshot('editor-waiting');
     await waitForResult(page);
-    await fullyShown(page, page.locator('[data-testid="result-layer"] img').first());
+    await pictureDrawn(page, page.locator('[data-testid="result-layer"] img').first());
     await stack.screenshot('editor-result');
     const firstResult = await topPictureSrc(page);
     assert.equal((await stack.requests('art/file/upload')).length, 1);

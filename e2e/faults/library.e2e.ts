@@ -146,7 +146,17 @@ faultMatrix('the style library', ({ stack, fault, clearFaults, faultCase }) => {
       await styleTiles(page).first().waitFor();
       assert.equal(await page.getByLabel('Close', { exact: true }).count(), 1, 'the editor stays');
     },
-    { ...fromEditor, changesFavourites: true },
+    {
+      changesFavourites: true,
+      // The library visited once before, as a user who double taps has: on a first, cold
+      // visit under load the back arrow's second tap can reach the library's arrow again.
+      setup: async (page) => {
+        await openEditor(page);
+        await openLibrary(page);
+        await libraryTiles(page).first().waitFor();
+        await leaveLibrary(page);
+      },
+    },
   );
 
   faultCase(

@@ -6,9 +6,19 @@ export const nextFrames = (page: Page) =>
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 
+/** Waits until the picture `target` has loaded, and a frame has drawn it. */
+export async function pictureDrawn(page: Page, target: Locator): Promise<void> {
+  await target.evaluate((img: HTMLImageElement) =>
+    img.complete && img.naturalWidth > 0
+      ? undefined
+      : new Promise((resolve) => img.addEventListener('load', resolve, { once: true })),
+  );
+  await nextFrames(page);
+}
+
 /**
  * Waits until `target` is drawn at full strength: loaded when a picture, and neither it nor any
- * element around it still fading in.
+ * element around it still fading in (for what is meant to show at full opacity: dialogs, toasts).
  */
 export async function fullyShown(page: Page, target: Locator): Promise<void> {
   const element = await target.elementHandle();
