@@ -109,13 +109,13 @@ async function main(): Promise<void> {
     );
   }
   console.log(`  scores app: ${results.app.map((r) => r.score).join(', ')}`);
-  report('Lighthouse performance score (app)', '>= 90', String(a.score), a.score >= 90);
+  report('Lighthouse performance score (app)', '>= 90', a.score);
   const ratio = a.lcp / b.lcp;
   report(
     'Lighthouse LCP, app / bare',
     '<= 1.5x',
-    `${ratio.toFixed(2)}x (${(a.lcp / 1000).toFixed(2)} s / ${(b.lcp / 1000).toFixed(2)} s)`,
-    ratio <= 1.5,
+    ratio,
+    `(${(a.lcp / 1000).toFixed(2)} s / ${(b.lcp / 1000).toFixed(2)} s)`,
   );
 }
 
