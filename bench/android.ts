@@ -46,7 +46,7 @@ function main() {
   const ratio = size(app) / size(bare);
   report(
     'Android bundle, app / bare',
-    '<= 2.5x',
+    '<= 2.2x',
     ratio,
     `(${kb(size(app))} / ${kb(size(bare))}; app in ${app.length} file${app.length === 1 ? '' : 's'})`,
   );

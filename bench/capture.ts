@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { phone, startStack } from '../e2e/support';
-import { CAPTURE_DELAY_MS } from '../src/screens/background/composition';
+import { CAPTURE_DELAY_MS } from '../src/screens/background/captureDelay';
 import { report } from './report';
 
 const root = path.resolve(__dirname, '..');

@@ -4,7 +4,9 @@
  *   2. the same while 16 renders run;
  *   3. 500 renders sent at once: how many are answered 503, the time to drain, peak RSS;
  *   4. RSS 30 s after the load, against the fresh service;
- *   5. disk after 1,000 anonymous renders, and after one retention sweep.
+ *   5. disk after 1,000 anonymous renders, and after one retention sweep;
+ *   6. disk and RSS after 1,000 signed-in renders under a 256 MB quota (goals: the pictures
+ *      stay within the quota, and RSS 30 s after the load is at most 1.5x the fresh figure).
  *
  *   npx tsx bench/load.ts        (BENCH_SECONDS=5 per load phase, BENCH_RENDERS=1000)
  */
@@ -29,6 +31,7 @@ const RENDER_STYLE = 279;
 function startService(
   dataDir: string,
   quotaMb: number,
+  userQuotaMb = quotaMb,
 ): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -41,6 +44,9 @@ function startService(
       // Anonymous pictures expire after 20 s here, so one sweep at the end finds them old.
       ART_SERVICE_RETENTION_HOURS: String(20 / 3600),
       ART_SERVICE_QUOTA_MB: String(quotaMb),
+      ART_SERVICE_USER_QUOTA_MB: String(userQuotaMb),
+      // One load generator on one address stands for many clients (as a proxy would).
+      ART_SERVICE_CONNECTIONS_PER_ADDRESS: '2048',
       // As scripts/startService.ts starts it; BENCH_DYNAMIC_MMAP=1 leaves glibc's default.
       ...(process.env.BENCH_DYNAMIC_MMAP ? {} : SERVICE_MEMORY),
     },
@@ -153,6 +159,22 @@ function form(bytes: Buffer) {
   };
 }
 
+/**
+ * RSS once start-up work (previews, the segmentation model) has finished: the render workers
+ * of the previews have ended and the memory has stopped moving.
+ */
+async function freshRss(agent: http.Agent, port: number, pid: number): Promise<number> {
+  let fresh = memoryOf(pid).rss;
+  for (let calm = 0; calm < 3;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const load = JSON.parse((await request(agent, port, 'GET', '_control/load')).body).data;
+    const now = memoryOf(pid).rss;
+    calm = load.workers === 0 && Math.abs(now - fresh) < 5 ? calm + 1 : 0;
+    fresh = now;
+  }
+  return fresh;
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-load-'));
   const photo = await sharp(path.join(root, 'server/assets/astronaut.jpg'))
@@ -165,16 +187,7 @@ async function main(): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 600 });
   const rows: [string, string][] = [];
   try {
-    // Let start-up work (previews, the segmentation model) finish before the fresh figure:
-    // the render workers of the previews have ended and the memory has stopped moving.
-    let fresh = memoryOf(pid).rss;
-    for (let calm = 0; calm < 3;) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const load = JSON.parse((await request(agent, port, 'GET', '_control/load')).body).data;
-      const now = memoryOf(pid).rss;
-      calm = load.workers === 0 && Math.abs(now - fresh) < 5 ? calm + 1 : 0;
-      fresh = now;
-    }
+    const fresh = await freshRss(agent, port, pid);
     console.log(`fresh: ${fresh.toFixed(0)} MB`);
     rows.push(['RSS fresh', `${fresh.toFixed(0)} MB`]);
 
@@ -244,6 +257,7 @@ async function main(): Promise<void> {
     ]);
 
     rows.push(...(await diskPhase(photo)));
+    rows.push(...(await signedInPhase(photo)));
   } finally {
     agent.destroy();
     child.kill('SIGTERM');
@@ -309,6 +323,79 @@ async function diskPhase(photo: Buffer): Promise<[string, string][]> {
     rows.push([
       'disk after one retention sweep',
       `${owned().toFixed(0)} MB (${report.expired} uploads expired, ${report.forQuota} for the quota)`,
+    ]);
+  } finally {
+    agent.destroy();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+/**
+ * Signed-in visitors, each under an id of their own, on a fresh service with a 256 MB quota:
+ * the oldest pictures of anyone go as new ones come, so the disk stays within the quota and
+ * nobody is refused.
+ */
+async function signedInPhase(photo: Buffer): Promise<[string, string][]> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-users-'));
+  const { child, port } = await startService(dataDir, QUOTA_MB, 200);
+  const pid = child.pid!;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  const owned = () =>
+    ['uploads', 'media/results', 'media/blends', 'media/cutouts'].reduce(
+      (sum, folder) => sum + folderBytes(path.join(dataDir, folder)),
+      0,
+    ) /
+    (1024 * 1024);
+  const rows: [string, string][] = [];
+  try {
+    const fresh = await freshRss(agent, port, pid);
+    let next = 0;
+    let visitor = 0;
+    let refused = 0;
+    let most = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (next < renders) {
+          const user = `visitor-${visitor++}`;
+          const uploaded = await request(
+            agent,
+            port,
+            'POST',
+            `art/file/upload?userId=${user}`,
+            form(photo),
+          );
+          const id = JSON.parse(uploaded.body).data?.id;
+          for (let i = 0; i < 10 && next < renders; i++, next++) {
+            const answer = await request(
+              agent,
+              port,
+              'GET',
+              `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
+            );
+            if (answer.status !== 200) refused++;
+            if (next % 25 === 0) most = Math.max(most, owned());
+          }
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const peak = memoryOf(pid).peak;
+    const disk = owned();
+    most = Math.max(most, disk);
+    const metrics = JSON.parse((await request(agent, port, 'GET', '_control/load')).body).data;
+    rows.push([
+      `disk after ${renders} signed-in renders (${visitor} users)`,
+      `${disk.toFixed(0)} MB, at most ${most.toFixed(0)} MB (quota ${QUOTA_MB} MB: ${most <= QUOTA_MB ? 'met' : 'NOT MET'}); ${refused} refused; ${seconds.toFixed(0)} s; service counts ${(metrics.diskBytes / (1024 * 1024)).toFixed(0)} MB`,
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    const after = memoryOf(pid).rss;
+    rows.push([
+      'RSS fresh, peak, 30 s after the signed-in load',
+      `${fresh.toFixed(0)} MB, ${peak.toFixed(0)} MB, ${after.toFixed(0)} MB (${(after / fresh).toFixed(2)}x fresh; goal 1.5x: ${after <= fresh * 1.5 ? 'met' : 'NOT MET'})`,
     ]);
   } finally {
     agent.destroy();

@@ -17,6 +17,7 @@ const root = path.resolve(__dirname, '..');
 const BENCHES = [
   'bundle',
   'lighthouse',
+  'startTasks',
   'applyStyle',
   'library',
   'capture',

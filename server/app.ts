@@ -4,17 +4,22 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import Fastify from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController } from 'fastify';
 import sharp from 'sharp';
 
 import { ControlState } from './control';
 import { openDb } from './db';
 import { DEFAULT_API_KEY, DEFAULT_WALLPAPER_KEY } from './defaults';
+import { capConnectionsPerAddress } from './http/connections';
 import { installGuard } from './http/guard';
+import { accessLine, installAccessLog, loggerOptions } from './http/logging';
 import { createPipeline } from './http/pipeline';
 import { buildLibrary, libraryLookup } from './library';
-import { Gate, type RateSettings } from './limits';
+import { Gate } from './limits';
 import { SERVED_FOLDERS } from './media';
+import { health, Metrics, startMonitor } from './metrics';
+import type { RunningServer, ServerOptions } from './options';
 import { openRecords } from './records';
 import { RenderPool } from './render/pool';
 import { controlRoutes } from './routes/control';
@@ -28,63 +33,13 @@ import { uploadRoutes } from './routes/uploads';
 import { wallpaperRoutes } from './routes/wallpapers';
 import { seedPreviews, seedWallpapers } from './seed';
 import { segmenter } from './segment';
-import { PictureStore, type SweepReport } from './store';
+import { PictureStore } from './store';
 
 export { DEFAULT_API_KEY, DEFAULT_WALLPAPER_KEY, WALLPAPER_APP_ID } from './defaults';
-
-export interface ServerOptions {
-  /** 0 = any free port. */
-  port?: number;
-  dataDir: string;
-  /** Expected `x-api-key`; the app's own development key unless set. */
-  apiKey?: string;
-  /** Expected `apiKey` query of the wallpaper endpoint. */
-  wallpaperKey?: string;
-  /** Address put into picture URLs; defaults to the listening address. */
-  publicUrl?: string;
-  /** Longest side of transform, blend and cut-out renders. */
-  maxRenderSize?: number;
-  previewSize?: number;
-  /** Styles in the library; more than the service's own are numbered copies of them. */
-  librarySize?: number;
-  wallpaperSize?: number;
-  renderWorkers?: number;
-  /** Renders that may wait for a worker; more are answered 503. */
-  renderQueue?: number;
-  /** An idle render worker ends after this long. */
-  workerIdleMs?: number;
-  uploadLimitBytes?: number;
-  /** Largest photo accepted, in pixels. */
-  maxPixels?: number;
-  /** Serve the `/_control/` routes (journeys and tests only). */
-  control?: boolean;
-  /** Age at which anonymous uploads and what was made from them are removed. */
-  retentionMs?: number;
-  /** Age at which a signed-in user's pictures (and their blends) are removed. */
-  signedInRetentionMs?: number;
-  /** Bytes the pictures of clients (uploads, results, blends, cut-outs) may take. */
-  quotaBytes?: number;
-  /** Bytes the pictures of one signed-in user may take. */
-  userQuotaBytes?: number;
-  /** Time between retention sweeps. */
-  sweepIntervalMs?: number;
-  /** Per-address limit of each endpoint that takes no key. */
-  keylessRate?: RateSettings;
-  /** Time allowed for a request's headers, and for the whole request with its body. */
-  headersTimeoutMs?: number;
-  requestTimeoutMs?: number;
-  /** Open connections at once; more are closed as they arrive. */
-  maxConnections?: number;
-}
-
-export interface RunningServer {
-  baseUrl: string;
-  /** Runs a retention and quota sweep now, as if at `now`. */
-  sweep(now?: number): SweepReport;
-  close(): Promise<void>;
-}
+export type { RunningServer, ServerOptions } from './options';
 
 const MB = 1024 * 1024;
+const DAY = 24 * 3600_000;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings = {
@@ -95,6 +50,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxPixels: options.maxPixels ?? 40_000_000,
     mediaDir: path.join(options.dataDir, 'media'),
     uploadsDir: path.join(options.dataDir, 'uploads'),
+    maxRatings: options.maxRatings ?? 10_000,
+    pageOrigins: options.pageOrigins ?? [],
   };
   const controlOn = options.control ?? false;
   for (const folder of SERVED_FOLDERS) {
@@ -109,8 +66,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDb(path.join(options.dataDir, 'service.sqlite'));
   const records = openRecords(db);
   const store = new PictureStore(db, settings.uploadsDir, settings.mediaDir, {
-    retentionMs: options.retentionMs ?? 24 * 3600_000,
-    signedInRetentionMs: options.signedInRetentionMs ?? 30 * 24 * 3600_000,
+    retentionMs: options.retentionMs ?? DAY,
+    signedInRetentionMs: options.signedInRetentionMs ?? 30 * DAY,
     quotaBytes: options.quotaBytes ?? 2048 * MB,
     userQuotaBytes: options.userQuotaBytes ?? 200 * MB,
   });
@@ -123,15 +80,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     idleMs: options.workerIdleMs,
   });
   const control = controlOn ? new ControlState() : undefined;
+  const metrics = options.monitorPort !== undefined ? new Metrics(pool, store) : undefined;
+  if (metrics) store.onEvicted = (count) => metrics.evictions.inc(count);
   // Warm the segmentation model in the background; a failure shows on first use.
   segmenter().catch(() => undefined);
 
   const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  const logLevel = options.logLevel ?? 'silent';
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(logLevel, options.logStream),
+    // Each request gets one access line of our own (see installAccessLog).
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: 64 * 1024,
     requestTimeout,
+    keepAliveTimeout: options.keepAliveMs ?? 5000,
     // Node checks the header and request time-outs on this interval.
     http: {
       headersTimeout: options.headersTimeoutMs ?? 15_000,
@@ -140,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   app.server.maxConnections = options.maxConnections ?? 1024;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 64);
   let baseUrl = '';
   let port = 0;
 
@@ -158,6 +122,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       fieldSize: 64 * 1024,
     },
   });
+  // Only the routes that take no key are limited per address; their own settings say how.
+  await app.register(rateLimit, { global: false });
+  const answered = (status: number, route: string, method: string) =>
+    metrics?.requests.inc({ method, route, status: String(status) });
+  installAccessLog(app, answered);
   installGuard(app, { controlOn, port: () => port });
 
   const library = buildLibrary(options.librarySize);
@@ -169,6 +138,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       uploadLimit: settings.uploadLimit,
       keylessRate: options.keylessRate ?? { burst: 30, perSecond: 1 },
       control,
+      answeredByHand: (request, reply, status) => {
+        accessLine(request, reply, status);
+        answered(status, request.routeOptions.url ?? 'unknown', request.method);
+      },
     }),
     records,
     store,
@@ -179,6 +152,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pictureUrl: (file) => `${baseUrl}media/${file}`,
     settings,
     control,
+    metrics,
   };
   for (const routes of [
     styleRoutes,
@@ -193,21 +167,37 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     routes(service);
   }
 
-  const sweeper = setInterval(() => store.sweep(), options.sweepIntervalMs ?? 10 * 60_000);
+  const sweeper = setInterval(
+    () => {
+      const report = store.sweep();
+      app.log.info({ sweep: report }, 'sweep');
+    },
+    options.sweepIntervalMs ?? 10 * 60_000,
+  );
   sweeper.unref();
+  let monitor: Awaited<ReturnType<typeof startMonitor>> | undefined;
   const stop = async () => {
     clearInterval(sweeper);
     control?.clearFaults();
+    await monitor?.app.close().catch(() => undefined);
     await app.close().catch(() => undefined);
     await pool.close();
     db.close();
   };
 
   try {
+    // The caller prints the one listening line that scripts wait for; Fastify's own stays out.
+    app.log.level = logLevel === 'silent' ? 'silent' : 'warn';
     await app.listen({ host: '127.0.0.1', port: options.port ?? 8787 });
+    app.log.level = logLevel;
     port = (app.server.address() as AddressInfo).port;
     baseUrl = options.publicUrl ?? `http://127.0.0.1:${port}/`;
     if (!baseUrl.endsWith('/')) baseUrl += '/';
+    if (metrics) {
+      monitor = await startMonitor(options.monitorPort!, metrics, () =>
+        health(db, options.dataDir),
+      );
+    }
     await Promise.all([
       seedPreviews(records, pool, settings.mediaDir, options.previewSize ?? 480),
       seedWallpapers(records, settings.mediaDir, options.wallpaperSize ?? 1280),
@@ -219,6 +209,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
+    monitorUrl: monitor?.url,
     sweep: (now) => store.sweep(now),
     close: stop,
   };

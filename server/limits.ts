@@ -1,44 +1,4 @@
-/** Small limiters of the service: requests per client address, and work at once. */
-
-export interface RateSettings {
-  /** Requests a client may send at once before it has to wait. */
-  burst: number;
-  /** Requests a client regains per second. */
-  perSecond: number;
-}
-
-/** Clients remembered at once; the longest-unseen are forgotten first. */
-const MAX_CLIENTS = 10_000;
-
-/** A token bucket per client address. */
-export class RateLimiter {
-  private readonly clients = new Map<string, { tokens: number; at: number }>();
-
-  constructor(
-    private readonly settings: RateSettings,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Takes one request's token: 0 when allowed, else the seconds until one is back. */
-  take(client: string): number {
-    const now = this.now();
-    const { burst, perSecond } = this.settings;
-    const known = this.clients.get(client);
-    const tokens = known
-      ? Math.min(burst, known.tokens + ((now - known.at) / 1000) * perSecond)
-      : burst;
-    this.clients.delete(client);
-    if (tokens < 1) {
-      this.clients.set(client, { tokens, at: now });
-      return Math.max(1, Math.ceil((1 - tokens) / perSecond));
-    }
-    this.clients.set(client, { tokens: tokens - 1, at: now });
-    if (this.clients.size > MAX_CLIENTS) {
-      this.clients.delete(this.clients.keys().next().value!);
-    }
-    return 0;
-  }
-}
+/** Work at once: a gate that runs a few tasks, queues a few more and refuses the rest. */
 
 /** Thrown by `Gate.run` when every place and every queue place is taken. */
 export class GateFullError extends Error {

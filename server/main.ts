@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { startServer } from './app';
+import { LOG_LEVELS, type LogLevel } from './http/logging';
 import { librarySizeSetting } from './library';
 
 const env = process.env;
@@ -13,6 +14,25 @@ function numberSetting(name: string): number | undefined {
   const value = Number(text);
   if (!(value > 0)) throw new Error(`${name} must be a positive number, not ${text}`);
   return value;
+}
+
+/** A port number from the environment (0 = any free one), or undefined when unset. */
+function portSetting(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, not ${text}`);
+  }
+  return value;
+}
+
+function logLevelSetting(): LogLevel {
+  const text = env.ART_SERVICE_LOG_LEVEL || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new Error(`ART_SERVICE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${text}`);
+  }
+  return text as LogLevel;
 }
 
 const hours = (value?: number) => (value === undefined ? undefined : value * 3600_000);
@@ -41,8 +61,17 @@ async function main(): Promise<void> {
     quotaBytes: megabytes(numberSetting('ART_SERVICE_QUOTA_MB')),
     userQuotaBytes: megabytes(numberSetting('ART_SERVICE_USER_QUOTA_MB')),
     sweepIntervalMs: minutes(numberSetting('ART_SERVICE_SWEEP_MINUTES')),
+    maxConnectionsPerAddress: numberSetting('ART_SERVICE_CONNECTIONS_PER_ADDRESS'),
+    maxRatings: numberSetting('ART_SERVICE_MAX_RATINGS'),
+    pageOrigins: (env.ART_SERVICE_PAGE_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    logLevel: logLevelSetting(),
+    monitorPort: portSetting('ART_SERVICE_MONITOR_PORT'),
   });
   console.log(`Art service listening on ${server.baseUrl}`);
+  if (server.monitorUrl) console.log(`Health and metrics on ${server.monitorUrl}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

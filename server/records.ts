@@ -77,6 +77,9 @@ export function openRecords(db: Db) {
   const addRating = db.prepare<[string, number]>(
     'INSERT INTO ratings (form, created_at) VALUES (?, ?)',
   );
+  const trimRatings = db.prepare<[number]>(
+    'DELETE FROM ratings WHERE id <= (SELECT id FROM ratings ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
   const allRatings = db.prepare<[], { form: string }>('SELECT form FROM ratings ORDER BY id');
   const wallpapersOf = db.prepare<[string], { id: number; file: string }>(
     'SELECT id, file FROM wallpapers WHERE orientation = ? ORDER BY id',
@@ -131,8 +134,10 @@ export function openRecords(db: Db) {
     addCutout: (uploadId: number, file: string, bytes: number, now = Date.now()): number =>
       insertWithRandomId((id) => addCutout.run(id, uploadId, file, now, bytes)),
 
-    addRating: (form: unknown, now = Date.now()): void => {
+    /** Stores a rating form; past `keep` forms the oldest go. */
+    addRating: (form: unknown, keep: number, now = Date.now()): void => {
       addRating.run(JSON.stringify(form), now);
+      trimRatings.run(keep);
     },
     ratings: (): unknown[] => allRatings.all().map((row) => JSON.parse(row.form) as unknown),
 

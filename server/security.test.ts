@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,15 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { startServer, type RunningServer, type ServerOptions } from './app';
-import { chunksOf, photoForm, send, timeUntilClosed, type RawRequest } from './testing/http';
+import { detailedJpeg, garbled, truncated, withClaimedSize } from './testing/corrupt';
+import {
+  chunksOf,
+  photoForm,
+  send,
+  streamUntilAnswered,
+  timeUntilClosed,
+  type RawRequest,
+} from './testing/http';
 
 // Hostile and odd requests against the running service, each with the answer it must get.
 
@@ -367,6 +375,25 @@ describe('refuse early, and bound everything', () => {
     }
   });
 
+  for (const declared of [false, true]) {
+    test(`a 64 MB upload ${declared ? 'with its length declared' : 'in chunks'} gets 413 before most of it is sent`, async () => {
+      const form = photoForm(Buffer.alloc(0));
+      const head = form.body.subarray(0, form.body.indexOf('\r\n\r\n') + 4);
+      const { status, sent } = await streamUntilAnswered(
+        service.baseUrl,
+        {
+          path: '/art/file/upload?userId=0',
+          headers: { ...keyed, 'content-type': form.type },
+          head,
+          total: 64 * MB,
+        },
+        declared,
+      );
+      assert.equal(status, 413);
+      assert.ok(sent < 32 * MB, `${(sent / MB).toFixed(1)} MB sent before the answer`);
+    });
+  }
+
   test('a photo over 40 megapixels is refused at upload with a clear message', async () => {
     const huge = await sharp({
       create: { width: 8000, height: 6000, channels: 3, background: '#808080' },
@@ -624,6 +651,267 @@ describe('bounded disk', () => {
     });
     assert.equal(answer.status, 507);
     assert.equal(await diskBytes(tiny), 0, 'and nothing of it is kept');
+  });
+});
+
+describe('damaged pictures', () => {
+  let good: Buffer;
+  before(async () => {
+    good = await detailedJpeg();
+  });
+
+  const postPhoto = async (bytes: Buffer, server = service) => {
+    const form = photoForm(bytes);
+    return send(server.baseUrl, {
+      method: 'POST',
+      path: '/art/file/upload?userId=0',
+      headers: { ...keyed, 'content-type': form.type },
+      body: form.body,
+    });
+  };
+
+  const damaged: { name: string; bytes: () => Buffer; status: number; message: RegExp }[] = [
+    {
+      name: 'stray markers in the data',
+      bytes: () => garbled(good),
+      status: 400,
+      message: /damaged/,
+    },
+    { name: 'cut off part-way', bytes: () => truncated(good), status: 400, message: /damaged/ },
+    {
+      name: 'a header claiming 60000x600 over 800x600 data',
+      bytes: () => withClaimedSize(good, 60000, 600),
+      status: 400,
+      message: /does not match its header/,
+    },
+    {
+      name: 'a header claiming 60000x60000',
+      bytes: () => withClaimedSize(good, 60000, 60000),
+      status: 413,
+      message: /3600 megapixels.*at most 40/,
+    },
+  ];
+  for (const { name, bytes, status, message } of damaged) {
+    test(`${name}: refused at upload with a clear message`, async () => {
+      const answer = await postPhoto(bytes());
+      assert.equal(answer.status, status, answer.text);
+      assert.equal(answer.json().success, false);
+      assert.match(answer.json().message, message);
+    });
+  }
+
+  test('the undamaged photo is taken and renders', async () => {
+    const answer = await postPhoto(good);
+    assert.equal(answer.status, 200, answer.text);
+    assert.equal((await transform(answer.json().data.id)).full_url.endsWith('.png'), true);
+  });
+
+  test('a render that still fails answers 500 in JSON, and is logged with its stack', async () => {
+    const lines: string[] = [];
+    const logged = await serve({
+      logLevel: 'info',
+      logStream: { write: (line) => lines.push(line) },
+    });
+    const fileId = await upload('0', logged);
+    // The stored photo is damaged behind the service's back.
+    const dataDir = folders.at(-1)!;
+    for (const name of readdirSync(path.join(dataDir, 'uploads'))) {
+      writeFileSync(path.join(dataDir, 'uploads', name), truncated(photo));
+    }
+    const answer = await get(`art/default/transform?fileId=${fileId}&styleId=279`, keyed, logged);
+    assert.equal(answer.status, 500);
+    assert.deepEqual(answer.json(), {
+      success: false,
+      message: 'The picture could not be rendered',
+    });
+    const failure = lines
+      .map((line) => JSON.parse(line))
+      .find((line) => line.msg === 'render failed');
+    assert.ok(failure, 'a log line says the render failed');
+    assert.equal(failure.level, 50, 'at error level');
+    assert.match(failure.err.message, /premature end/);
+    assert.match(failure.err.stack, /at .*routes\/renders\.ts/);
+  });
+});
+
+describe('connections per address', () => {
+  test('100 keep-alive connections from one address: those past 64 are closed, another address is still served', async () => {
+    const port = Number(new URL(service.baseUrl).port);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 100 },
+        () =>
+          new Promise<{ socket: net.Socket; answered: boolean }>((resolve) => {
+            const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.4' }, () =>
+              socket.write(
+                `GET /art/api2/styles?page=1 HTTP/1.1\r\nHost: x\r\nx-api-key: ${API_KEY}\r\n\r\n`,
+              ),
+            );
+            socket.on('error', () => undefined);
+            socket.once('data', () => resolve({ socket, answered: true }));
+            socket.once('close', () => resolve({ socket, answered: false }));
+          }),
+      ),
+    );
+    try {
+      const answered = sockets.filter((entry) => entry.answered).length;
+      assert.equal(answered, 64, `${answered} of 100 answered`);
+      const again = await send(service.baseUrl, {
+        path: '/art/api2/styles?page=1',
+        headers: keyed,
+        localAddress: '127.0.0.4',
+      }).catch(() => undefined);
+      assert.equal(again, undefined, 'one more from that address is closed');
+      assert.equal((await get('art/api2/styles?page=1')).status, 200, 'another address is served');
+    } finally {
+      for (const { socket } of sockets) socket.destroy();
+    }
+  });
+
+  test('an idle keep-alive connection is kept about 5 s, not 72', async () => {
+    const answer = await get('art/api2/styles?page=1', { ...keyed, connection: 'keep-alive' });
+    assert.equal(answer.headers['keep-alive'], 'timeout=5');
+  });
+});
+
+describe('rating forms', () => {
+  const post = (headers: Record<string, string>, server = service) =>
+    send(server.baseUrl, {
+      method: 'POST',
+      path: '/art/api/log-rate',
+      headers,
+      body: JSON.stringify(rateForm),
+    });
+  const cases: { name: string; headers: Record<string, string>; status: number }[] = [
+    { name: 'the phone app (no type, no Origin)', headers: {}, status: 200 },
+    {
+      name: "the app's own web page (plain text from a loopback page)",
+      headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:8080' },
+      status: 200,
+    },
+    {
+      name: 'JSON from any page',
+      headers: { 'content-type': 'application/json', origin: 'https://other.example' },
+      status: 200,
+    },
+    {
+      name: "another site's form posted as text/plain",
+      headers: { 'content-type': 'text/plain', origin: 'https://evil.example' },
+      status: 415,
+    },
+    {
+      name: 'a URL-encoded form',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      status: 415,
+    },
+    {
+      name: 'a multipart form',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      status: 415,
+    },
+  ];
+  for (const { name, headers, status } of cases) {
+    test(`${name}: ${status}`, async () => {
+      const before = (await send(service.baseUrl, { path: '/_control/ratings' })).json().length;
+      const answer = await post(headers);
+      assert.equal(answer.status, status, answer.text);
+      const after = (await send(service.baseUrl, { path: '/_control/ratings' })).json().length;
+      assert.equal(after - before, status === 200 ? 1 : 0, 'stored only when taken');
+    });
+  }
+
+  test('only the newest forms are kept', async () => {
+    const capped = await serve({ maxRatings: 3 });
+    for (let rating = 1; rating <= 5; rating++) {
+      await send(capped.baseUrl, {
+        method: 'POST',
+        path: '/art/api/log-rate',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...rateForm, rating }),
+      });
+    }
+    const stored = (await send(capped.baseUrl, { path: '/_control/ratings' })).json();
+    assert.deepEqual(
+      stored.map((form: { rating: number }) => form.rating),
+      [3, 4, 5],
+    );
+  });
+});
+
+describe('log, health and metrics', () => {
+  let logged: RunningServer;
+  const lines: string[] = [];
+  before(async () => {
+    logged = await serve({
+      logLevel: 'info',
+      logStream: { write: (line) => lines.push(line) },
+      monitorPort: 0,
+    });
+  });
+
+  test('one access line per request, with no key, user id or picture name in the log', async () => {
+    lines.length = 0;
+    const item = await transform(await upload('secret-user-77', logged), logged);
+    await pictureStatus(
+      item.full_url.replace(new URL(item.full_url).host, new URL(logged.baseUrl).host),
+    );
+    await get(
+      `wallpaper/api/images?appId=3&apiKey=${WALLPAPER_KEY}&page=1&orientation=portrait`,
+      keyed,
+      logged,
+    );
+    await get('no/such/route', keyed, logged);
+    const access = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
+    // A picture's line is written when its stream has ended, which may be after the next.
+    assert.deepEqual(
+      access.map((line) => [line.method, line.route, line.status]).sort(),
+      [
+        ['POST', '/art/file/upload', 200],
+        ['GET', '/art/default/transform', 200],
+        ['GET', '/media/*', 200],
+        ['GET', '/wallpaper/api/images', 200],
+        ['GET', 'unknown', 404],
+      ].sort(),
+    );
+    for (const line of access) {
+      assert.equal(typeof line.ms, 'number');
+      assert.match(String(line.reqId), /\S/);
+    }
+    const text = lines.join('\n');
+    const picture = path.basename(new URL(item.full_url).pathname, '.png');
+    for (const secret of [API_KEY, WALLPAPER_KEY, 'secret-user-77', picture, 'my-pic-color']) {
+      assert.ok(!text.includes(secret), `the log holds ${secret}`);
+    }
+  });
+
+  test('the public port serves neither /healthz nor /metrics', async () => {
+    for (const route of ['healthz', 'metrics']) {
+      assert.equal((await get(route, {}, logged)).status, 404, route);
+    }
+  });
+
+  test('/healthz on the loopback monitoring port: the database answers, the disk has room', async () => {
+    const answer = await send(logged.monitorUrl!, { path: '/healthz' });
+    assert.equal(answer.status, 200);
+    const state = answer.json();
+    assert.equal(state.ok, true);
+    assert.equal(state.database, 'ok');
+    assert.ok(state.diskFreeBytes > 0);
+  });
+
+  test('/metrics in the Prometheus text format: requests, queue, renders, disk, evictions', async () => {
+    await transform(await upload('0', logged), logged, 101);
+    const answer = await send(logged.monitorUrl!, { path: '/metrics' });
+    assert.match(answer.headers['content-type'] ?? '', /^text\/plain; version=0\.0\.4/);
+    for (const line of [
+      /^art_http_requests_total\{method="GET",route="\/art\/default\/transform",status="200"\} \d+$/m,
+      /^art_render_seconds_count\{kind="style",style="101",outcome="ok"\} 1$/m,
+      /^art_render_queue_length 0$/m,
+      /^art_disk_used_bytes [1-9]\d*$/m,
+      /^art_quota_evictions_total 0$/m,
+    ]) {
+      assert.match(answer.text, line);
+    }
   });
 });
 

@@ -2,7 +2,7 @@
 // same picture, timed inside the page.
 import { imageResizer } from '@/platform/imageResizer/index.web';
 import type { ImageResizer } from '@/platform/imageResizer/types';
-import { loadBlob, storeCacheFile, storePicture } from '@/platform/photoLibrary/webPictures';
+import { loadBlob, storeCacheFile, storePicture } from '@/platform/web/pictureFiles';
 
 const PNG = { type: 'image/png' };
 /** Called as the app calls it, through the contract. */

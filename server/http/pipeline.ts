@@ -3,6 +3,8 @@
  * size), the body read, the request log and fault switch of the test control, the route's
  * own handler, and one form of answer for every refusal.
  */
+import { STATUS_CODES } from 'node:http';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
@@ -12,10 +14,13 @@ import {
   redactQuery,
   type RecordedBody,
 } from '../control';
-import { GateFullError, RateLimiter, type RateSettings } from '../limits';
+import { GateFullError } from '../limits';
 import { JobCancelledError } from '../render/pool';
 import { type Endpoint, KEYLESS, SIDE_EFFECTS } from './endpoints';
 import { Refusal, sameSecret, textQuery, type Query } from './params';
+
+/** A render that ran and failed: its worker's message, for the log only. */
+export class RenderFailedError extends Error {}
 
 /** Room for the multipart framing around the one file of an upload. */
 export const FORM_OVERHEAD = 64 * 1024;
@@ -41,7 +46,14 @@ export interface RouteContext {
 }
 
 export type RouteHandler = (ctx: RouteContext) => Promise<Answer>;
-export type Route = (method: 'GET' | 'POST', endpoint: Endpoint, handler: RouteHandler) => void;
+/** A route's own check before its body is read: a refusal, or undefined to go on. */
+export type Admission = (request: FastifyRequest) => Refusal | undefined;
+export type Route = (
+  method: 'GET' | 'POST',
+  endpoint: Endpoint,
+  handler: RouteHandler,
+  admission?: Admission,
+) => void;
 
 export interface PipelineSettings {
   apiKey: string;
@@ -49,8 +61,17 @@ export interface PipelineSettings {
   uploadLimit: number;
   /** Per-address limit of each endpoint that takes no key. */
   keylessRate: RateSettings;
+  /** Counts and logs an answer that was written by hand, outside Fastify's reply. */
+  answeredByHand: (request: FastifyRequest, reply: FastifyReply, status: number) => void;
   /** The test control's log and faults; undefined when the control is off. */
   control?: ControlState;
+}
+
+export interface RateSettings {
+  /** Requests a client may send at once before it has to wait. */
+  burst: number;
+  /** Requests a client regains per second, on average. */
+  perSecond: number;
 }
 
 export const busy = () => new Refusal(503, 'The service is busy; try again in a few seconds', 5);
@@ -74,6 +95,27 @@ export function rawParts(request: FastifyRequest) {
   };
 }
 
+/** Thrown as soon as a file passes the size limit, with the rest of the body unread. */
+class TooLargeError extends Error {
+  readonly statusCode = 413;
+}
+
+/**
+ * A file part's bytes. Reading stops when the file passes the limit: the multipart reader
+ * would otherwise read (and throw away) the rest of the body before it tells.
+ */
+function fileBytes(file: NodeJS.ReadableStream & { truncated?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    file.once('limit', () => reject(new TooLargeError()));
+    file.once('error', reject);
+    file.once('end', () =>
+      file.truncated ? reject(new TooLargeError()) : resolve(Buffer.concat(chunks)),
+    );
+  });
+}
+
 /** Reads every part of a multipart body; the size limits throw with status 413. */
 async function readParts(request: FastifyRequest): Promise<Upload[]> {
   const parts: Upload[] = [];
@@ -83,7 +125,7 @@ async function readParts(request: FastifyRequest): Promise<Upload[]> {
         name: part.fieldname,
         filename: part.filename,
         contentType: part.mimetype,
-        bytes: await part.toBuffer(),
+        bytes: await fileBytes(part.file),
       });
     } else {
       parts.push({
@@ -97,18 +139,53 @@ async function readParts(request: FastifyRequest): Promise<Upload[]> {
   return parts;
 }
 
-/** Answers a refusal; one that leaves a body unread also closes the connection. */
-function refuse(reply: FastifyReply, refusal: Refusal, bodyUnread: boolean) {
+/** How long a refused upload's connection stays half-open so its client reads the answer. */
+const LINGER_MS = 2000;
+
+/**
+ * Answers a refusal whose body is left unread, and reads none of it. The answer is written
+ * by hand and the connection half-closed: Node's own answer would read the rest of the body
+ * to keep the connection, or close it with bytes unread, which resets it and loses the
+ * answer before the client reads it. The socket is dropped a moment later.
+ */
+function refuseUnread(
+  reply: FastifyReply,
+  refusal: Refusal,
+  answered: PipelineSettings['answeredByHand'],
+) {
+  const socket = reply.request.raw.socket;
+  socket.pause();
+  reply.hijack();
+  const body = JSON.stringify({ success: false, message: refusal.message });
+  const headers: Record<string, string | number> = {
+    ...(reply.getHeaders() as Record<string, string>),
+    ...(refusal.retryAfter !== undefined ? { 'retry-after': refusal.retryAfter } : {}),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(`HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${head}\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  answered(reply.request, reply, refusal.status);
+  return reply;
+}
+
+/** Answers a refusal whose body was read, or that has none. */
+function refuse(reply: FastifyReply, refusal: Refusal) {
   if (refusal.retryAfter !== undefined) reply.header('retry-after', String(refusal.retryAfter));
-  if (bodyUnread) reply.header('connection', 'close');
   return reply.code(refusal.status).send({ success: false, message: refusal.message });
 }
 
 export function createPipeline(app: FastifyInstance, settings: PipelineSettings): Route {
-  const { apiKey, wallpaperKey, uploadLimit, control } = settings;
-  const limiters = new Map(
-    KEYLESS.map((endpoint) => [endpoint, new RateLimiter(settings.keylessRate)]),
-  );
+  const { apiKey, wallpaperKey, uploadLimit, control, answeredByHand } = settings;
+  // A burst of requests, then about `perSecond`: the burst refills over one window.
+  const keylessLimit = {
+    max: settings.keylessRate.burst,
+    timeWindow: Math.round((settings.keylessRate.burst / settings.keylessRate.perSecond) * 1000),
+  };
 
   /** Logs a request for the test control, its secrets replaced by whether they were right. */
   const recordRequest = (request: FastifyRequest, body: RecordedBody) => {
@@ -129,13 +206,9 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     });
   };
 
-  /** Refuses a request before its body is read: rate, key, declared size. */
+  /** Refuses a request before its body is read: key, declared size (the rate is the plugin's). */
   const admit = (endpoint: Endpoint, request: FastifyRequest): Refusal | undefined => {
-    const limiter = limiters.get(endpoint);
-    if (limiter) {
-      const wait = limiter.take(request.ip);
-      if (wait > 0) return new Refusal(429, 'Too many requests; try again later', wait);
-    } else {
+    if (!KEYLESS.includes(endpoint)) {
       const key = request.headers['x-api-key'];
       if (!sameSecret(typeof key === 'string' ? key : undefined, apiKey)) {
         return new Refusal(401, 'Missing or wrong x-api-key');
@@ -160,6 +233,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     if (fault === 'drop') {
       request.raw.socket.destroy();
       reply.hijack();
+      answeredByHand(request, reply, 0);
       return 'answered';
     }
     if (fault === 'non-json') {
@@ -180,7 +254,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
     return fault === 'no-data' ? 'no-data' : undefined;
   };
 
-  return (method, endpoint, handler) => {
+  return (method, endpoint, handler, admission) => {
     const sideEffects = SIDE_EFFECTS.includes(endpoint);
     if (sideEffects) {
       app.head(`/${endpoint}`, async (_request, reply) =>
@@ -192,16 +266,15 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
       url: `/${endpoint}`,
       exposeHeadRoute: !sideEffects,
       bodyLimit: endpoint === 'art/api/log-rate' ? 16 * 1024 : undefined,
+      config: KEYLESS.includes(endpoint) ? { rateLimit: keylessLimit } : {},
       onRequest: async (request, reply) => {
-        const refusal = admit(endpoint, request);
+        const refusal = admit(endpoint, request) ?? admission?.(request);
         if (!refusal) return;
         recordRequest(request, { kind: 'none' });
         const hasBody = Number(request.headers['content-length'] ?? 0) > 0;
-        return refuse(
-          reply,
-          refusal,
-          hasBody || request.headers['transfer-encoding'] !== undefined,
-        );
+        return hasBody || request.headers['transfer-encoding'] !== undefined
+          ? refuseUnread(reply, refusal, answeredByHand)
+          : refuse(reply, refusal);
       },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const multipartBody = request.isMultipart();
@@ -237,7 +310,7 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
             const status = (partsError as { statusCode?: number }).statusCode;
             if (status === 413) {
               const refusal = new Refusal(413, `Send one photo of at most ${uploadLimit} bytes`);
-              return refuse(reply, refusal, true);
+              return refuseUnread(reply, refusal, answeredByHand);
             }
             throw new Refusal(400, 'The multipart body could not be read');
           }
@@ -249,10 +322,21 @@ export function createPipeline(app: FastifyInstance, settings: PipelineSettings)
           }
           return reply.code(answer.status ?? 200).send(answer.body);
         } catch (error) {
-          if (error instanceof Refusal) return refuse(reply, error, false);
-          if (error instanceof JobCancelledError) return reply.hijack();
-          if (error instanceof GateFullError) return refuse(reply, busy(), false);
-          request.log.error(error);
+          if (error instanceof Refusal) return refuse(reply, error);
+          if (error instanceof JobCancelledError) {
+            // The client has gone: nobody is left to answer.
+            reply.hijack();
+            answeredByHand(request, reply, 499);
+            return reply;
+          }
+          if (error instanceof GateFullError) return refuse(reply, busy());
+          if (error instanceof RenderFailedError) {
+            request.log.error({ err: error, endpoint }, 'render failed');
+            return reply
+              .code(500)
+              .send({ success: false, message: 'The picture could not be rendered' });
+          }
+          request.log.error({ err: error, endpoint }, 'request failed');
           return reply.code(500).send({ success: false, message: 'Server error' });
         }
       },

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 
 import { idOf, newName, positiveInt, Refusal, timing } from '../http/params';
-import { busy, clientGone } from '../http/pipeline';
+import { busy, clientGone, RenderFailedError } from '../http/pipeline';
 import type { UploadRow } from '../records';
 import type { RenderRequest } from '../render/jobs';
 import { QueueFullError } from '../render/pool';
@@ -20,14 +20,23 @@ export function needRoom(store: PictureStore): void {
 }
 
 export function renderRoutes(service: Service): void {
-  const { route, records, store, pool, cutouts, findStyle, pictureUrl, settings } = service;
+  const { route, records, store, pool, cutouts, findStyle, pictureUrl, settings, metrics } =
+    service;
   const { uploadsDir, mediaDir, maxRender } = settings;
 
   /** Renders in the pool; a full queue answers 503 with a time to come back. */
   const render = async (reply: FastifyReply, job: RenderRequest) => {
     try {
       const result = await pool.runBounded(job, clientGone(reply));
-      if (!result.ok) throw new Error(result.error);
+      metrics?.renders.observe(
+        {
+          kind: job.kind,
+          style: job.kind === 'style' ? String(job.styleId) : '',
+          outcome: result.ok ? 'ok' : 'failed',
+        },
+        result.ms / 1000,
+      );
+      if (!result.ok) throw new RenderFailedError(result.error);
       return { ...result, bytes: store.added(job.output) };
     } catch (error) {
       if (error instanceof QueueFullError) throw busy();

@@ -5,6 +5,7 @@ import type { ControlState } from '../control';
 import type { Route } from '../http/pipeline';
 import type { LibraryEntry } from '../library';
 import type { Gate } from '../limits';
+import type { Metrics } from '../metrics';
 import type { Records } from '../records';
 import type { RenderPool } from '../render/pool';
 import type { PictureStore } from '../store';
@@ -19,6 +20,10 @@ export interface ServiceSettings {
   maxPixels: number;
   uploadsDir: string;
   mediaDir: string;
+  /** Rating forms kept; the oldest go first. */
+  maxRatings: number;
+  /** Web pages that may post a rating as plain text, as the app's own page does. */
+  pageOrigins: readonly string[];
 }
 
 export interface Service {
@@ -36,4 +41,6 @@ export interface Service {
   settings: ServiceSettings;
   /** The test control's state; undefined when the control is off. */
   control?: ControlState;
+  /** Counters for the monitoring port; undefined when it is off. */
+  metrics?: Metrics;
 }

@@ -117,3 +117,67 @@ export function photoForm(bytes: Buffer, name = 'art[file]'): { body: Buffer; ty
     type: `multipart/form-data; boundary=${boundary}`,
   };
 }
+
+/**
+ * Streams a body of `total` bytes over a plain socket, in HTTP chunks unless a length is
+ * declared, and stops when the answer's status line arrives. Gives that status and how much
+ * of the body had been handed to the socket by then (`fetch` only says "fetch failed" when a
+ * server answers and closes before the body is sent).
+ */
+export async function streamUntilAnswered(
+  baseUrl: string,
+  request: { path: string; headers: Record<string, string>; head: Buffer; total: number },
+  declareLength = false,
+): Promise<{ status: number; sent: number }> {
+  const { port } = new URL(baseUrl);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.on('error', () => undefined);
+  let status = 0;
+  const answered = new Promise<void>((resolve) => {
+    let text = '';
+    socket.on('data', (data: Buffer) => {
+      text += data.toString('latin1');
+      const line = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      if (line && status === 0) {
+        status = Number(line[1]);
+        resolve();
+      }
+    });
+    socket.once('close', () => resolve());
+  });
+  await new Promise((resolve) => socket.once('connect', resolve));
+  const headers = Object.entries({
+    host: `127.0.0.1:${port}`,
+    ...request.headers,
+    ...(declareLength
+      ? { 'content-length': String(request.head.length + request.total) }
+      : { 'transfer-encoding': 'chunked' }),
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.write(`POST ${request.path} HTTP/1.1\r\n${headers}\r\n`);
+  const frame = (bytes: Buffer) =>
+    declareLength
+      ? bytes
+      : Buffer.concat([
+          Buffer.from(`${bytes.length.toString(16)}\r\n`),
+          bytes,
+          Buffer.from('\r\n'),
+        ]);
+  socket.write(frame(request.head));
+  const chunk = Buffer.alloc(256 * 1024, 7);
+  let sent = 0;
+  let done = false;
+  void answered.then(() => (done = true));
+  while (!done && sent < request.total) {
+    const piece = chunk.subarray(0, Math.min(chunk.length, request.total - sent));
+    sent += piece.length;
+    if (!socket.write(frame(piece))) {
+      await Promise.race([new Promise((go) => socket.once('drain', go)), answered]);
+    }
+  }
+  if (!done && !declareLength) socket.write('0\r\n\r\n');
+  await answered;
+  socket.destroy();
+  return { status, sent };
+}

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { StripEntry } from '@/screens/editor/strip';
+import type { StripEntry } from '@/service/types';
 
 import type { UserProfile } from './UserStore';
 

@@ -2,7 +2,7 @@ import type { DeviceInfo } from '@/platform/deviceInfo/types';
 import type { Downloads } from '@/platform/downloads/types';
 import { StorageFullError, type FileCache } from '@/platform/fileCache/types';
 import type { Http, HttpBody, HttpResponse } from '@/platform/http/types';
-import { DEFAULT_TIME_LIMIT_MS } from '@/platform/http/timeLimit';
+import { DEFAULT_TIME_LIMIT_MS } from '@/platform/http';
 import type { Locale } from '@/platform/locale/types';
 import { log } from '@/base/log';
 

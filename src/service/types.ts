@@ -69,6 +69,19 @@ export interface StyleRecord {
   [member: string]: unknown;
 }
 
+/** One of the two tiles around the favourites in the editor's strip that open the library. */
+export interface LibraryTile {
+  id: 0 | 999;
+  stdId: 'style-block';
+  title: string;
+  icon: 'image-multiple-outline' | 'dots-horizontal-circle-outline';
+  /** Text inside the tile's white box. */
+  text: string;
+}
+
+/** An entry of the editor's style strip, which the editor also hands the library. */
+export type StripEntry = StyleRecord | LibraryTile;
+
 export interface HistoryEntry {
   id: number | string;
   full_url: string;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { buttonContent } from '@/components/touchTarget';
-import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { useBackLayer } from '@/platform/shared/useBackLayer';
 import { DialogFocus } from '@/platform/dialogFocus';
 
 import { alertQueue, pressAlertButton } from './webAlerts';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { displayUri } from '@/platform/photoLibrary/webPictures';
+import { displayUri } from '@/platform/web/pictureFiles';
 
 import type { BlurredImageComponent } from './types';
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { withTimeLimit } from '../http/timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { pictureMimeType, type Downloads } from './types';
 
 // Android 10 lets the system download manager write only into the app's own folders (and the

@@ -1,6 +1,6 @@
-import { fetchBytes } from '../http/fetchHttp';
+import { fetchBytes } from '../http/index.web';
 import { isPictureStart } from '../fileCache/index.web';
-import { withTimeLimit } from '../http/timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { HttpError } from '../http/types';
 import { downloadBlob } from '../web/downloadBlob';
 import { pictureMimeType, type Downloads } from './types';

@@ -1,5 +1,5 @@
 import { FILE_SCHEME } from '../fileCache/types';
-import { hasFile, listFiles, putFile } from '../fileCache/webStore';
+import { hasFile, listFiles, putFile } from '../web/fileStore';
 import { readBlob } from '../fileCache/index.web';
 
 /**

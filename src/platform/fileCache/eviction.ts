@@ -1,4 +1,4 @@
-import type { FileUse } from './webStore';
+import type { FileUse } from '../web/fileStore';
 
 /** What the web file cache may keep of files that no screen holds: about 40 full-size results. */
 export const DEFAULT_CACHE_BUDGET_BYTES = 150 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import { withTimeLimit } from '../http/timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { filePath, fileUri, newFileName, type FileCache } from './types';
 
 function cacheFile(extension: string): File {

@@ -1,4 +1,4 @@
-import { withTimeLimit } from '../http/timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { HttpError } from '../http/types';
 import { DEFAULT_CACHE_BUDGET_BYTES, filesToEvict, FRESH_MS, Holds } from './eviction';
 import { webRuntime } from '../web/runtime';
@@ -10,7 +10,7 @@ import {
   StorageFullError,
   type FileCache,
 } from './types';
-import { deleteFile, getFile, listUses, putFile, touchFile } from './webStore';
+import { deleteFile, getFile, listUses, putFile, touchFile } from '../web/fileStore';
 
 // Cached pictures live under /cache/ in the page's own file store; their URIs are
 // "file:///cache/<name>", as on the device. An <Image> shows them through object URLs.

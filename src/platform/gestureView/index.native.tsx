@@ -6,6 +6,9 @@ import { IDENTITY, type CutoutTransform } from './transform';
 import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
+// Screens hold the content's placement in a model that the view reads and changes.
+export { TransformModel, type CutoutTransform } from './transform';
+
 /**
  * Pan, pinch and rotation run together; a double tap resets. Each gesture reports its change
  * since it began, so each is applied to the transform that held when the first one began.

@@ -12,6 +12,9 @@ import {
 import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
+// Screens hold the content's placement in a model that the view reads and changes.
+export { TransformModel, type CutoutTransform } from './transform';
+
 /** Wheel notches are about 100 units; one notch scales by about 14 %. */
 const WHEEL_RATE = 0.0013;
 const DOUBLE_TAP_MS = 300;

@@ -3,6 +3,9 @@ import { View } from 'react-native';
 import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
+// Screens hold the content's placement in a model that the view reads and changes.
+export { TransformModel, type CutoutTransform } from './transform';
+
 /** Tests' side: draws the moved content; tests change the model directly. */
 export const GestureView = function GestureView({
   model,

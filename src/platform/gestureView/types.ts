@@ -3,6 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { TransformModel } from './transform';
 
+export type { CutoutTransform } from './transform';
+
 export interface GestureViewProps {
   /** Read for drawing and changed by the user's gestures. */
   model: TransformModel;

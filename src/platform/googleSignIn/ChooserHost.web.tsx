@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 
 import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
-import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { useBackLayer } from '@/platform/shared/useBackLayer';
 import { DialogFocus } from '@/platform/dialogFocus';
 
 import { isValidAccount, isValidEmail } from './webAccounts';

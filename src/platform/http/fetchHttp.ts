@@ -1,4 +1,4 @@
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { HttpError, type Http, type HttpRequest, type HttpResponse } from './types';
 
 /** What a fetch-based client needs from its runtime (the browser's or Node's). */

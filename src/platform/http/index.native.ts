@@ -1,5 +1,8 @@
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { HttpError, type Http, type HttpRequest, type HttpResponse } from './types';
+
+// The limit the service client applies when its settings name none.
+export { DEFAULT_TIME_LIMIT_MS } from '../shared/timeLimit';
 
 // React Native's own XMLHttpRequest, not the global fetch: Expo's fetch cannot send a
 // { uri, name, type } form part, which is how a local file is streamed from disk here.

@@ -2,8 +2,11 @@ import { readFile } from 'node:fs/promises';
 
 import { filePath } from '../fileCache/types';
 import { createFetchHttp, fetchBytes } from './fetchHttp';
-import { withTimeLimit } from './timeLimit';
+import { withTimeLimit } from '../shared/timeLimit';
 import { HttpError, type Http, type HttpRequest, type HttpResponse } from './types';
+
+// The limit the service client applies when its settings name none.
+export { DEFAULT_TIME_LIMIT_MS } from '../shared/timeLimit';
 
 /**
  * Tests' HTTP: Node's real fetch, so a test can talk to a real server, plus canned answers

@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import {
-  ActivityIndicator,
   Image,
   PanResponder,
   StyleSheet,
@@ -10,7 +9,6 @@ import {
   type LayoutChangeEvent,
   type PanResponderInstance,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import {
   corners,
@@ -31,7 +29,7 @@ import { arrowMove, keyStep } from './cropKeys';
 
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
-import { iconButtonTarget } from '@/components/touchTarget';
+import { ConfirmBar } from '../shared/ConfirmBar';
 
 const cornerNames: Record<Corner, string> = {
   topLeft: Strings.cornerTopLeft,
@@ -236,39 +234,18 @@ export class CropperView extends Component<CropperViewProps, CropperViewState> {
             </>
           )}
         </View>
-        <View style={styles.bar}>
-          <IconButton
-            style={iconButtonTarget}
-            icon="close"
-            mode="contained-tonal"
-            size={28}
-            iconColor={colors.icon}
-            containerColor={colors.toolButton}
-            accessibilityLabel={Strings.cancelCropLabel}
-            disabled={busy}
-            onPress={onCancel}
-          />
+        <ConfirmBar
+          style={styles.bar}
+          iconSize={28}
+          cancelLabel={Strings.cancelCropLabel}
+          confirmLabel={Strings.confirmCropLabel}
+          busy={busy}
+          confirmDisabled={!ready}
+          onCancel={onCancel}
+          onConfirm={() => onConfirm(pixels)}
+        >
           <Text style={styles.size}>{`${pixels.width} × ${pixels.height}`}</Text>
-          {busy ? (
-            <ActivityIndicator
-              accessibilityLabel={Strings.loadingLabel}
-              style={styles.busy}
-              color={colors.text}
-            />
-          ) : (
-            <IconButton
-              style={iconButtonTarget}
-              icon="check"
-              mode="contained"
-              size={28}
-              iconColor={colors.toolOnAccent}
-              containerColor={colors.toolAccent}
-              accessibilityLabel={Strings.confirmCropLabel}
-              disabled={!ready}
-              onPress={() => onConfirm(pixels)}
-            />
-          )}
-        </View>
+        </ConfirmBar>
       </View>
     );
   }
@@ -349,13 +326,9 @@ const styles = StyleSheet.create({
   },
   handleFocused: { borderColor: colors.toolAccent, borderWidth: 6, transform: [{ scale: 1.25 }] },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 24,
     paddingTop: 8,
     paddingBottom: 28,
   },
   size: { color: colors.toolLabel, fontSize: 14, fontVariant: ['tabular-nums'] },
-  busy: { width: 56, height: 56 },
 });

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/theme';
-import { useBackLayer } from '@/platform/backButton/useBackLayer';
+import { useBackLayer } from '@/platform/shared/useBackLayer';
 import { DialogFocus } from '@/platform/dialogFocus';
-import { fitWithin } from '@/platform/imageResizer/geometry';
-import { storePicture } from '@/platform/photoLibrary/webPictures';
+import { fitWithin } from '@/platform/shared/geometry';
+import { storePicture } from '@/platform/web/pictureFiles';
 import { Strings } from '@/i18n';
 
 import type { PickedImage } from './types';

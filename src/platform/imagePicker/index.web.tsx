@@ -1,4 +1,4 @@
-import { extensionOf, storePicture } from '@/platform/photoLibrary/webPictures';
+import { extensionOf, storePicture } from '@/platform/web/pictureFiles';
 
 import { lazyHost } from '../web/lazyHost';
 import { NotAPictureError, type CameraOptions, type ImagePicker, type PickedImage } from './types';

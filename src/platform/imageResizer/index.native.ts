@@ -5,7 +5,7 @@ import {
   type ImageRef,
 } from 'expo-image-manipulator';
 
-import { clampCrop, fitWithin } from './geometry';
+import { clampCrop, fitWithin } from '../shared/geometry';
 import type { CropRect, ImageResizer } from './types';
 
 // Decoded pictures live in native memory that the JavaScript collector does not see; a few

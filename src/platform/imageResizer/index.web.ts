@@ -1,6 +1,6 @@
-import { loadBlob, storeCacheFile } from '@/platform/photoLibrary/webPictures';
+import { loadBlob, storeCacheFile } from '@/platform/web/pictureFiles';
 
-import { clampCrop, fitWithin } from './geometry';
+import { clampCrop, fitWithin } from '../shared/geometry';
 import type { ImageResizer } from './types';
 
 /**

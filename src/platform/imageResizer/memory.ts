@@ -1,4 +1,4 @@
-import { clampCrop, fitWithin } from './geometry';
+import { clampCrop, fitWithin } from '../shared/geometry';
 import type { CropRect, ImageResizer, ImageSize } from './types';
 
 /**

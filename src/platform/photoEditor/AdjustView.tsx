@@ -1,6 +1,6 @@
 import { Component, createRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
@@ -17,7 +17,7 @@ import {
   type Adjustments,
 } from './colorMatrix';
 import type { PreviewHandle } from './types';
-import { iconButtonTarget } from '@/components/touchTarget';
+import { ConfirmBar, ToolButton } from '../shared/ConfirmBar';
 
 const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   brightness: { icon: 'brightness-6', label: Strings.brightnessLabel },
@@ -25,8 +25,6 @@ const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   saturation: { icon: 'palette', label: Strings.saturationLabel },
   warmth: { icon: 'thermometer', label: Strings.warmthLabel },
 };
-
-const accent = colors.toolAccent;
 
 // The sliders run from 0 to 200 with 100 as neutral: the web slider takes a starting value of 0
 // as "no value" and would draw the thumb at the left end.
@@ -88,45 +86,21 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
 
     return (
       <View style={styles.screen}>
-        <View style={styles.bar}>
-          <IconButton
-            style={iconButtonTarget}
-            icon="close"
-            mode="contained-tonal"
-            iconColor={colors.icon}
-            containerColor={colors.toolButton}
-            accessibilityLabel={Strings.cancelAdjustLabel}
-            disabled={busy}
-            onPress={onCancel}
-          />
-          <IconButton
-            style={iconButtonTarget}
+        <ConfirmBar
+          style={styles.bar}
+          cancelLabel={Strings.cancelAdjustLabel}
+          confirmLabel={Strings.saveAdjustLabel}
+          busy={busy}
+          onCancel={onCancel}
+          onConfirm={this.save}
+        >
+          <ToolButton
             icon="restore"
-            mode="contained-tonal"
-            iconColor={colors.icon}
-            containerColor={colors.toolButton}
-            accessibilityLabel={Strings.resetAdjustLabel}
+            label={Strings.resetAdjustLabel}
             disabled={busy || neutral}
             onPress={this.reset}
           />
-          {busy ? (
-            <ActivityIndicator
-              accessibilityLabel={Strings.loadingLabel}
-              style={styles.busy}
-              color={colors.text}
-            />
-          ) : (
-            <IconButton
-              style={iconButtonTarget}
-              icon="check"
-              mode="contained"
-              iconColor={colors.toolOnAccent}
-              containerColor={accent}
-              accessibilityLabel={Strings.saveAdjustLabel}
-              onPress={this.save}
-            />
-          )}
-        </View>
+        </ConfirmBar>
         <View style={styles.area} onLayout={this.onLayout} testID="adjust-area">
           {box && (
             <AdjustPreview
@@ -150,9 +124,9 @@ export class AdjustView extends Component<AdjustViewProps, AdjustViewState> {
                 step={1}
                 value={adjustments[name] + sliderOffset}
                 onValueChange={(value) => this.set(name, value - sliderOffset)}
-                minimumTrackTintColor={accent}
+                minimumTrackTintColor={colors.toolAccent}
                 maximumTrackTintColor={colors.toolTrack}
-                thumbTintColor={accent}
+                thumbTintColor={colors.toolAccent}
                 disabled={busy}
                 accessibilityLabel={settings[name].label}
                 valueText={(value) => signed(value - sliderOffset)}
@@ -174,14 +148,10 @@ function signed(value: number): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.toolScreen },
   bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 8,
   },
-  busy: { width: 48, height: 48 },
   area: { flex: 1, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   controls: {
     backgroundColor: colors.toolPanel,

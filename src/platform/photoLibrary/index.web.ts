@@ -1,5 +1,5 @@
 import { downloadBlob } from '../web/downloadBlob';
-import { extensionOf, listPictureUris, loadBlob, storePicture } from './webPictures';
+import { extensionOf, listPictureUris, loadBlob, storePicture } from '../web/pictureFiles';
 import type { PhotoLibrary } from './types';
 
 /** Album names become one folder level; nothing in them may climb out of it. */

@@ -14,6 +14,8 @@ export function overlayChannel<Input, Answer>(cancelled: Answer) {
   const publish = () => listeners.forEach((listener) => listener(current));
 
   return {
+    /** The answer of a request that was left without one. */
+    cancelled,
     open(input: Input): Promise<Answer> {
       if (listeners.size === 0) return Promise.reject(new Error('overlay host is not drawn'));
       current?.settle(cancelled);

@@ -2,6 +2,9 @@ import { captureRef } from 'react-native-view-shot';
 
 import type { ViewShot } from './types';
 
+// The scene a screen describes for a capture.
+export type { CompositionScene, Rect, Size } from './scene';
+
 export const viewShot = {
   async captureComposition(view, _scene) {
     if (!view.current) throw new Error('the composed view is not drawn');

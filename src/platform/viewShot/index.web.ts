@@ -4,6 +4,9 @@ import { fileUri } from '@/platform/fileCache/types';
 import { containRect, coverRect, type CompositionScene } from './scene';
 import type { ViewShot } from './types';
 
+// The scene a screen describes for a capture.
+export type { CompositionScene, Rect, Size } from './scene';
+
 /** Loads a picture for drawing; remote pictures must come with CORS headers, or it is refused. */
 async function loadPicture(uri: string): Promise<HTMLImageElement> {
   const image = new Image();

@@ -1,6 +1,9 @@
 import type { CompositionScene } from './scene';
 import type { ViewShot } from './types';
 
+// The scene a screen describes for a capture.
+export type { CompositionScene, Rect, Size } from './scene';
+
 type Outcome = { uri: string } | { error: Error } | Promise<string>;
 
 /** `next`: what the next capture answers; every capture's scene is kept in `calls`. */

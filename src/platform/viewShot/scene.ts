@@ -1,4 +1,4 @@
-import type { CutoutTransform } from '@/platform/gestureView/transform';
+import type { CutoutTransform } from '@/platform/gestureView/types';
 
 export interface Size {
   width: number;

@@ -7,7 +7,7 @@ import { clockControl } from '@/platform/clock/memory';
 import { imagePickerControl } from '@/platform/imagePicker/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { viewShotControl } from '@/platform/viewShot/memory';
-import { client, networkFailure } from '@/screens/editor/testing/scriptedClient';
+import { client, networkFailure } from '@/service/testing/scriptedClient';
 import { type PagedAnswer, ServiceFailure, type WallpaperRecord } from '@/service/types';
 import { deferred } from '@/test/deferred';
 import { clearLog, loggedMessages, recordLog } from '@/test/logRecorder';
@@ -16,7 +16,7 @@ import { flushPending, waitFor } from '@/test/waitFor';
 import { BackgroundScreen, CAPTURE_DELAY_MS } from './BackgroundScreen';
 
 jest.mock('@/service/ServiceClient', () => ({
-  serviceClient: jest.requireActual('@/screens/editor/testing/scriptedClient').client,
+  serviceClient: jest.requireActual('@/service/testing/scriptedClient').client,
 }));
 
 const PHOTO = 'file:///cache/photo.png';

@@ -12,7 +12,7 @@ import { LicenceAction } from '@/components/LicenceAction';
 import { ScreenFrame, windowBetweenBars } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
 import { clock } from '@/platform/clock';
-import { TransformModel } from '@/platform/gestureView/transform';
+import { TransformModel } from '@/platform/gestureView';
 import { imagePicker } from '@/platform/imagePicker';
 import { viewShot } from '@/platform/viewShot';
 import { serviceClient } from '@/service/ServiceClient';
@@ -27,12 +27,8 @@ import {
   viewOf,
 } from './backgroundState';
 import { ComposedBlock } from './ComposedBlock';
-import {
-  CAPTURE_DELAY_MS,
-  compositionLayout,
-  sceneOf,
-  type CompositionLayout,
-} from './composition';
+import { CAPTURE_DELAY_MS } from './captureDelay';
+import { compositionLayout, sceneOf, type CompositionLayout } from './composition';
 import { prepareCutout } from './cutoutFlow';
 import { buttonContent } from '@/components/touchTarget';
 

@@ -2,8 +2,8 @@ import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GestureView } from '@/platform/gestureView';
-import type { TransformModel } from '@/platform/gestureView/transform';
-import { LocalImage } from '@/screens/editor/LocalImage';
+import type { TransformModel } from '@/platform/gestureView';
+import { LocalImage } from '@/components/LocalImage';
 
 import type { CompositionLayout } from './composition';
 

@@ -1,14 +1,11 @@
-import type { CutoutTransform } from '@/platform/gestureView/transform';
-import type { CompositionScene, Rect, Size } from '@/platform/viewShot/scene';
+import type { CutoutTransform } from '@/platform/gestureView';
+import type { CompositionScene, Rect, Size } from '@/platform/viewShot';
 
 /** The block is the window's height less this (the app bar and the strip). */
 export const BLOCK_HEIGHT_INSET = 180;
 /** The cut-out's box is the window less these, from the block's top left corner. */
 export const CUTOUT_WIDTH_INSET = 10;
 export const CUTOUT_HEIGHT_INSET = 200;
-
-/** The capture waits this long once the spinner is shown, so the view has settled. */
-export const CAPTURE_DELAY_MS = 200;
 
 export interface CompositionLayout {
   block: Size;

@@ -30,10 +30,10 @@ import {
   toasts,
   transparencySlider,
 } from './testing/renderEditor';
-import { client, networkFailure } from './testing/scriptedClient';
+import { client, networkFailure } from '@/service/testing/scriptedClient';
 
 jest.mock('@/service/ServiceClient', () => ({
-  serviceClient: jest.requireActual('./testing/scriptedClient').client,
+  serviceClient: jest.requireActual('@/service/testing/scriptedClient').client,
 }));
 
 beforeEach(() => {

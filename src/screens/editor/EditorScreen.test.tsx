@@ -30,10 +30,10 @@ import {
   stripStyleIds,
   toasts,
 } from './testing/renderEditor';
-import { client, defaultStyles, networkFailure } from './testing/scriptedClient';
+import { client, defaultStyles, networkFailure } from '@/service/testing/scriptedClient';
 
 jest.mock('@/service/ServiceClient', () => ({
-  serviceClient: jest.requireActual('./testing/scriptedClient').client,
+  serviceClient: jest.requireActual('@/service/testing/scriptedClient').client,
 }));
 
 beforeEach(resetPlatform);

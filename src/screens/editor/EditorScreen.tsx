@@ -33,7 +33,7 @@ import {
 } from '@/service/favoriteStyles';
 import { serviceClient } from '@/service/ServiceClient';
 import { serviceConfig } from '@/service/ServiceConfig';
-import type { RateForm, StyleRecord } from '@/service/types';
+import type { LibraryTile, RateForm, StripEntry, StyleRecord } from '@/service/types';
 
 import { type ApplyOutcome, applyOutcomeEffect, applyStyle } from './applyStyle';
 import {
@@ -64,7 +64,7 @@ import {
   savePicture,
   sharePicture,
 } from './resultActions';
-import { buildStrip, type LibraryTile, type StripEntry } from './strip';
+import { buildStrip } from './strip';
 import { type AppliedStyle, markedStyleId, nextApplied } from './stripMark';
 import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LocalImage } from './LocalImage';
+import { LocalImage } from '@/components/LocalImage';
 
 interface Props {
   photo: string;

@@ -5,9 +5,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { colors } from '@/app/theme';
 import { selectedState } from '@/platform/selectedState';
-import type { StyleRecord } from '@/service/types';
+import type { LibraryTile, StripEntry, StyleRecord } from '@/service/types';
 
-import { isLibraryTile, type LibraryTile, type StripEntry } from './strip';
+import { isLibraryTile } from './strip';
 import { isMarked } from './stripMark';
 import { buttonContent } from '@/components/touchTarget';
 

@@ -1,6 +1,6 @@
 import { INITIAL_EDITOR_LAST_ID } from '@/service/favoriteStyles';
 
-import type { StripEntry } from './strip';
+import type { StripEntry } from '@/service/types';
 
 export interface EditorState {
   uploadedImageId: number | string;

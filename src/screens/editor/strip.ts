@@ -1,17 +1,5 @@
 import { Strings } from '@/i18n';
-import type { StyleRecord } from '@/service/types';
-
-/** One of the two tiles around the favourites that open the style library. */
-export interface LibraryTile {
-  id: 0 | 999;
-  stdId: 'style-block';
-  title: string;
-  icon: 'image-multiple-outline' | 'dots-horizontal-circle-outline';
-  /** Text inside the tile's white box. */
-  text: string;
-}
-
-export type StripEntry = StyleRecord | LibraryTile;
+import type { LibraryTile, StripEntry, StyleRecord } from '@/service/types';
 
 export const FIRST_TILE_ID = 0;
 export const LAST_TILE_ID = 999;

@@ -1,7 +1,7 @@
-import type { StyleRecord } from '@/service/types';
+import type { StripEntry, StyleRecord } from '@/service/types';
 
 import type { ApplyOutcome } from './applyStyle';
-import { buildStrip, type StripEntry } from './strip';
+import { buildStrip } from './strip';
 import {
   type AppliedStyle,
   isMarked,

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { colors } from '@/app/theme';
+import { LocalImage } from '@/components/LocalImage';
 
 import type { GalleryTile } from './galleryTiles';
-import TilePhoto from './TilePhoto';
 
 interface Props {
   tile: GalleryTile;
@@ -31,7 +31,13 @@ function GalleryTileView({ tile, onPress }: Props) {
             pressed && styles.pressed,
           ]}
         >
-          <TilePhoto uri={tile.uri} />
+          {/* The library's photo, filling its tile and cropped. */}
+          <LocalImage
+            uri={tile.uri}
+            whileLoading="nothing"
+            resizeMode="cover"
+            style={styles.photo}
+          />
         </Pressable>
       ) : (
         <Pressable
@@ -64,6 +70,7 @@ const styles = StyleSheet.create({
   cell: { width: '33.3333%', padding: 2 },
   tile: { borderRadius: 4, overflow: 'hidden' },
   photoTile: { backgroundColor: colors.photoPlaceholder },
+  photo: { width: '100%', height: '100%' },
   action: {
     backgroundColor: colors.appBar,
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { alertControl } from '@/platform/alert/memory';
 import { clockControl } from '@/platform/clock/memory';
 import { kvControl, kvStore } from '@/platform/kvStore/memory';
 import { toastControl } from '@/platform/toast/memory';
-import { client, networkFailure, scriptDefaults } from '@/screens/editor/testing/scriptedClient';
+import { client, networkFailure, scriptDefaults } from '@/service/testing/scriptedClient';
 import type { PagedAnswer, StyleRecord } from '@/service/types';
 import { deferred } from '@/test/deferred';
 import { clearLog, loggedMessages } from '@/test/logRecorder';
@@ -15,7 +15,7 @@ import { isNewStyle, REPEAT_TAP_MS, tileKey } from './libraryRules';
 import { StylesScreen } from './StylesScreen';
 
 jest.mock('@/service/ServiceClient', () => ({
-  serviceClient: jest.requireActual('@/screens/editor/testing/scriptedClient').client,
+  serviceClient: jest.requireActual('@/service/testing/scriptedClient').client,
 }));
 
 const PHOTO = 'file:///cache/cropped.png';

@@ -25,7 +25,7 @@ import { flushPending, waitFor } from '@/test/waitFor';
 
 import { EditorScreen } from '../EditorScreen';
 
-import { client, scriptDefaults } from './scriptedClient';
+import { client, scriptDefaults } from '@/service/testing/scriptedClient';
 
 export const PHOTO = 'file:///photos/beach.png';
 

@@ -1,4 +1,4 @@
-import { HttpError } from './types';
+import { HttpError } from '../http/types';
 
 /** The whole-request time limit when the settings name none: about a platform's own. */
 export const DEFAULT_TIME_LIMIT_MS = 60_000;

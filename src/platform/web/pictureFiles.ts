@@ -1,6 +1,6 @@
 import { readBlob, fileCache, storeBlob } from '@/platform/fileCache/index.web';
 import { fileUri, newFileName } from '@/platform/fileCache/types';
-import { listPictures, savePicture } from '@/platform/downloads/webPictures';
+import { listPictures, savePicture } from '../downloads/index.web';
 
 /**
  * The browser's stand-in for the device's files, as the picture services see it: pictures the

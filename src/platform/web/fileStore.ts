@@ -1,4 +1,4 @@
-import { StorageFullError } from './types';
+import { StorageFullError } from '../fileCache/types';
 
 /**
  * The web's stand-in for the device's file system: files by path in IndexedDB on the page's

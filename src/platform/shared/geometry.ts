@@ -1,4 +1,4 @@
-import type { CropRect, ImageSize } from './types';
+import type { CropRect, ImageSize } from '../imageResizer/types';
 
 /**
  * The largest size within `maxWidth` x `maxHeight` with the picture's aspect ratio, never larger
