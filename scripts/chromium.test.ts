@@ -47,15 +47,21 @@ describe('finding Chromium', () => {
     assert.equal(findChromium({ PATH: onPath, CHROMIUM_PATH: configured }), configured);
   });
 
-  test('the first step of npm test says it within seconds and fails', () => {
+  test('npm test says it within seconds and fails, before any step', () => {
     const started = Date.now();
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', path.join(root, 'scripts/checkChromium.ts')],
-      { cwd: root, env: { ...process.env, PATH: empty, CHROMIUM_PATH: '' }, encoding: 'utf8' },
+      ['--import', 'tsx', path.join(root, 'scripts/test.ts')],
+      {
+        cwd: root,
+        // No step named: should the browser be found after all, nothing runs.
+        env: { ...process.env, PATH: empty, CHROMIUM_PATH: '', TEST_STEPS: 'none' },
+        encoding: 'utf8',
+      },
     );
     assert.equal(run.status, 1);
     assert.match(run.stderr, HINT);
+    assert.doesNotMatch(run.stdout, /at once/, 'no step started');
     assert.ok(Date.now() - started < 10_000, 'within seconds');
   });
 });
