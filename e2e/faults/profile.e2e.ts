@@ -30,6 +30,12 @@ import {
 
 const viewer = (page: Page) => page.getByTestId('image-viewer');
 
+/** A deleted picture can be brought back for a few seconds; the request waits for that. */
+async function undoTimeOver(page: Page) {
+  await page.getByText('Picture deleted', { exact: true }).waitFor();
+  await page.getByText('Picture deleted', { exact: true }).waitFor({ state: 'hidden' });
+}
+
 async function openViewer(page: Page) {
   await historyTiles(page).first().click();
   await viewer(page).waitFor();
@@ -117,32 +123,35 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
         await fault('art/api/delete', mode);
         const mark = await toastCount(page);
         const ended = settled(page, 'art/api/delete');
+        // The picture leaves at once; the request goes when the undo time is over.
+        await page.getByLabel('Delete', { exact: true }).click();
+        await viewer(page).waitFor({ state: 'detached' });
+        await page.getByTestId(shown!).waitFor({ state: 'detached' });
+        await undoTimeOver(page);
         await timed(async () => {
-          await page.getByLabel('Delete', { exact: true }).click();
           await ended;
         });
         const outcome = deleteOutcome[mode];
         if (outcome) await waitForToast(page, mark, outcome);
         else await expectSilence(page, mark);
         if (outcome === TEXTS.deleted) {
-          await viewer(page).waitFor({ state: 'detached' });
-          await page.getByTestId(shown!).waitFor({ state: 'detached' });
+          assert.equal(await page.getByTestId(shown!).count(), 0, 'the picture stays gone');
           return;
         }
-        assert.ok(await viewer(page).isVisible(), 'the viewer stays open');
+        // Not deleted: the picture is back where it was.
+        await page.getByTestId(shown!).waitFor();
+        assert.equal(await historyTiles(page).first().getAttribute('data-testid'), shown);
         await clearFaults();
         if (mode === 'stall') {
           // Released, the stalled deletion goes through on the service: the grid is read again.
-          await page.keyboard.press('Escape');
-          await viewer(page).waitFor({ state: 'detached' });
           await refreshHistory(page);
-          await openViewer(page);
         }
+        await openViewer(page);
         const next = await historyTiles(page).first().getAttribute('data-testid');
         const again = await toastCount(page);
         await page.getByLabel('Delete', { exact: true }).click();
-        await waitForToast(page, again, TEXTS.deleted);
         await viewer(page).waitFor({ state: 'detached' });
+        await waitForToast(page, again, TEXTS.deleted);
         await page.getByTestId(next!).waitFor({ state: 'detached' });
       },
       signedIn(2),
@@ -206,6 +215,8 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
       const deletes = (await stack.requests('art/api/delete')).length;
       await page.getByLabel('Delete', { exact: true }).dblclick();
       await waitForToast(page, mark, TEXTS.deleted);
+      // The first tap closed the viewer; the second may have opened it again over the grid.
+      if (await viewer(page).isVisible()) await page.keyboard.press('Escape');
       await viewer(page).waitFor({ state: 'detached' });
       await page.getByTestId(shown!).waitFor({ state: 'detached' });
       await page.waitForFunction(

@@ -4,4 +4,9 @@ import { en, type StringTable } from './en';
 export const de: StringTable = {
   ...en,
   tapToLoad: 'Tippen, um Filter zu laden',
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  holdToCompare: 'Gedrückt halten, um das Foto zu sehen',
+  historyDeletedSnack: 'Bild gelöscht',
+  undoDelete: 'Rückgängig',
+  resetCutout: 'Ausschnitt zurücksetzen',
 };

@@ -4,4 +4,9 @@ import { en, type StringTable } from './en';
 export const it: StringTable = {
   ...en,
   tapToLoad: 'Tocca per caricare i filtri',
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  holdToCompare: 'Tieni premuto per vedere la foto',
+  historyDeletedSnack: 'Immagine eliminata',
+  undoDelete: 'Annulla',
+  resetCutout: 'Riposiziona il ritaglio',
 };

@@ -101,4 +101,9 @@ export const ru: StringTable = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Загрузка',
   photoNumberLabel: 'Фото {number} из {count}',
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  holdToCompare: 'Удерживайте, чтобы увидеть фото',
+  historyDeletedSnack: 'Изображение удалено',
+  undoDelete: 'Отменить',
+  resetCutout: 'Вернуть вырезку на место',
 };

@@ -4,6 +4,7 @@ import { type UserProfile, UserAction, userStore } from '@/app/UserStore';
 import { Strings } from '@/i18n';
 import { appConfigControl } from '@/platform/appConfig/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
+import { clockControl } from '@/platform/clock/memory';
 import { fileCacheControl } from '@/platform/fileCache/memory';
 import { googleSignInControl, memoryUser } from '@/platform/googleSignIn/memory';
 import { httpControl } from '@/platform/http/memory';
@@ -25,6 +26,7 @@ import {
   pictureUrl,
   resetHistoryClient,
 } from './testing/historyClient';
+import { UNDO_MS } from './undoDelete';
 
 jest.mock('@/service/ServiceClient', () => ({
   serviceClient: jest.requireActual('./testing/historyClient').historyClient,
@@ -43,6 +45,7 @@ beforeEach(() => {
   clearLog();
   for (const control of [
     backButtonControl,
+    clockControl,
     fileCacheControl,
     googleSignInControl,
     httpControl,
@@ -440,15 +443,24 @@ describe('viewer actions', () => {
 });
 
 describe('deleting', () => {
-  test('drops every entry with that id from both lists, closes the viewer, "Success deleted"', async () => {
+  const undoBar = () => screen.queryByText(Strings.historyDeletedSnack);
+  const letUndoTimeEnd = () => act(() => clockControl.advance(UNDO_MS));
+
+  test('the entry leaves at once; the request and "Success deleted" follow the undo time', async () => {
     pages(page([4, 7, 3, 7]), page([7, 2], { isLastPage: true }));
     await openProfile();
     await openViewerAt(4);
     await act(() => fireEvent.press(screen.getByTestId('viewer-next')));
     await tapFooter(Strings.viewerDelete);
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    expect(tiles()).toEqual(['4', '3']);
+    expect(undoBar()).toBeTruthy();
+    expect(client.requestHistoryDelete).not.toHaveBeenCalled();
+
+    await letUndoTimeEnd();
     await waitFor(() => expect(toasts()).toEqual([`short:${Strings.successDelete}`]));
     expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 7);
-    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await waitFor(() => expect(undoBar()).toBeNull());
     expect(tiles()).toEqual(['4', '3']);
 
     // The next page shifted by the deletion still holds the entry: it stays out.
@@ -460,26 +472,48 @@ describe('deleting', () => {
     expect(shownUri()).toBe(pictureUrl(3));
   });
 
+  test('Undo puts the entry back where it was, in the grid and the viewer, and sends nothing', async () => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    await openProfile();
+    await openViewerAt(2);
+    await tapFooter(Strings.viewerDelete);
+    expect(tiles()).toEqual(['3', '1']);
+    await act(() => fireEvent.press(screen.getByText(Strings.undoDelete)));
+    expect(tiles()).toEqual(['3', '2', '1']);
+    await letUndoTimeEnd();
+    await flushPending();
+    expect(client.requestHistoryDelete).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    await openViewerAt(2);
+    expect(shownUri()).toBe(pictureUrl(2));
+  });
+
+  test('leaving the screen sends the waiting deletion at once', async () => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    const app = await openProfile();
+    await openViewerAt(3);
+    await tapFooter(Strings.viewerDelete);
+    await act(() => app.navigation.navigate('MainRoleScreen', { user: null }));
+    await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 3));
+  });
+
   test.each([
     ['an answer without success', 'refused', []],
     ['a failed request', 'failed', [`short:${Strings.wrongConnect}`]],
-  ] as const)(
-    '%s changes nothing; the viewer stays on the picture',
-    async (_case, outcome, shown) => {
-      pages(page([3, 2, 1], { isLastPage: true }));
-      if (outcome === 'refused') {
-        client.requestHistoryDelete.mockResolvedValueOnce({ success: false });
-      } else {
-        client.requestHistoryDelete.mockRejectedValueOnce(networkFailure('art/api/delete'));
-      }
-      await openProfile();
-      await openViewerAt(2);
-      await tapFooter(Strings.viewerDelete);
-      await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 2));
-      await flushPending();
-      expect(toasts()).toEqual(shown);
-      expect(shownUri()).toBe(pictureUrl(2));
-      expect(tiles()).toEqual(['3', '2', '1']);
-    },
-  );
+  ] as const)('%s brings the entry back', async (_case, outcome, shown) => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    if (outcome === 'refused') {
+      client.requestHistoryDelete.mockResolvedValueOnce({ success: false });
+    } else {
+      client.requestHistoryDelete.mockRejectedValueOnce(networkFailure('art/api/delete'));
+    }
+    await openProfile();
+    await openViewerAt(2);
+    await tapFooter(Strings.viewerDelete);
+    await letUndoTimeEnd();
+    await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 2));
+    await flushPending();
+    expect(toasts()).toEqual(shown);
+    expect(tiles()).toEqual(['3', '2', '1']);
+  });
 });

@@ -2,7 +2,7 @@ import { log } from '@/base/log';
 import { Strings } from '@/i18n';
 import type { ShareContent, ShareOutcome } from '@/platform/share/types';
 import type { ToastDuration } from '@/platform/toast/types';
-import type { HistoryEntry, ServiceAnswer } from '@/service/types';
+import type { HistoryEntry } from '@/service/types';
 
 export interface HistoryActionDeps {
   checkGalleryWritePermission(): Promise<boolean>;
@@ -10,7 +10,6 @@ export interface HistoryActionDeps {
   readAsBase64(uri: string): Promise<string>;
   removeFile(uri: string): Promise<void>;
   openShare(content: ShareContent): Promise<ShareOutcome>;
-  requestDelete(id: HistoryEntry['id']): Promise<ServiceAnswer<unknown>>;
   showToast(message: string, duration: ToastDuration): void;
   shareLink(): string;
 }
@@ -22,7 +21,7 @@ export interface TaskHooks {
 }
 
 /**
- * Download and share of one history picture, one at a time, and its deletion. `isTaskDone` is
+ * Download and share of one history picture, one at a time. `isTaskDone` is
  * held here as well as in the screen's state, so a second tap in the same frame also finds the
  * task running.
  */
@@ -109,20 +108,6 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
       } finally {
         finish();
       }
-    },
-
-    /** Resolves true when the service deleted the entry. */
-    async remove(entry: HistoryEntry | undefined): Promise<boolean> {
-      if (!entry) return false;
-      let answer: ServiceAnswer<unknown>;
-      try {
-        answer = await deps.requestDelete(entry.id);
-      } catch (error) {
-        log.debug('the history entry was not deleted', error);
-        deps.showToast(Strings.wrongConnect, 'short');
-        return false;
-      }
-      return answer.success === true;
     },
   };
 }
