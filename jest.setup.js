@@ -32,6 +32,13 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function renderCellsNow
   }
 };
 
+// The test side of the native animation driver ends every animation on a 16 ms timer, so a
+// snackbar's show or hide (and what it sets when done) lands whenever the test happens to be
+// awaiting something else. Animations end at once instead, inside the update that started them.
+require('react-native').NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation(
+  (_animation, _node, _config, endCallback) => endCallback?.({ finished: true }),
+);
+
 // A state update that lands outside act() is one the test never waited for: it would pass or
 // fail by timing alone. Such a warning fails the test in which it printed (or the file, when it
 // came after the last test).
