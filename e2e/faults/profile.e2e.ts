@@ -30,6 +30,9 @@ import {
 
 const viewer = (page: Page) => page.getByTestId('image-viewer');
 
+/** How long a deleted picture can be brought back; the request waits for that. */
+const UNDO_MS = 5000;
+
 /** A deleted picture can be brought back for a few seconds; the request waits for that. */
 async function undoTimeOver(page: Page) {
   await page.getByText('Picture deleted', { exact: true }).waitFor();
@@ -214,7 +217,8 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
       const mark = await toastCount(page);
       const deletes = (await stack.requests('art/api/delete')).length;
       await page.getByLabel('Delete', { exact: true }).dblclick();
-      await waitForToast(page, mark, TEXTS.deleted);
+      // Said once the undo time is over and the deletion has been answered.
+      await waitForToast(page, mark, TEXTS.deleted, UNDO_MS + 9000);
       // The first tap closed the viewer; the second may have opened it again over the grid.
       if (await viewer(page).isVisible()) await page.keyboard.press('Escape');
       await viewer(page).waitFor({ state: 'detached' });
