@@ -35,7 +35,13 @@ describe('the five tables', () => {
   });
 
   // The editing aids came later and speak each language from the start.
-  const translatedAids = ['historyDeletedSnack', 'holdToCompare', 'resetCutout', 'undoDelete'];
+  const translatedAids = [
+    'historyDeletedSnack',
+    'holdToCompare',
+    'resetCutout',
+    'undoDelete',
+    'useAnotherAccount',
+  ];
 
   test.each(['fr', 'de', 'it'] as const)(
     '%s gives the English texts but for tapToLoad and the editing aids',
@@ -47,4 +53,65 @@ describe('the five tables', () => {
       expect(differing.sort()).toEqual(['tapToLoad', ...translatedAids].sort());
     },
   );
+});
+
+test('every key the code reads exists', () => {
+  const srcRoot = path.resolve(__dirname, '..');
+  const used = new Set<string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(name)) {
+        for (const match of readFileSync(file, 'utf8').matchAll(/\bStrings\.([A-Za-z_$][\w$]*)/g)) {
+          used.add(match[1]);
+        }
+      }
+    }
+  };
+  walk(srcRoot);
+  expect(used.size).toBeGreaterThan(0);
+  expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
+});
+
+describe('choosing the language', () => {
+  test.each([
+    ['ru', 'ru'],
+    ['ru-RU', 'ru'],
+    ['fr-CA', 'fr'],
+    ['de-CH', 'de'],
+    ['it_IT', 'it'],
+    ['EN-gb', 'en'],
+    ['es-ES', 'en'],
+    ['ja', 'en'],
+    ['', 'en'],
+    ['constructor', 'en'],
+  ])('%s -> %s', (tag, language) => {
+    expect(pickLanguage(tag)).toBe(language);
+  });
+
+  test.each([
+    [
+      'ru-RU',
+      'Пожалуйста, проверьте подключение к интернету',
+      'Нажмите, чтобы загрузить фильтры',
+      'ru',
+    ],
+    ['de-DE', 'Please check your internet connection', 'Tippen, um Filter zu laden', 'de'],
+    ['es-ES', 'Please check your internet connection', 'Tap to load filters', 'en'],
+  ])('a device set to %s reads its table once, at start', (tag, wrongConnect, tapToLoad, shown) => {
+    jest.isolateModules(() => {
+      const { localeControl: isolated } = require('@/platform/locale/memory');
+      isolated.languageTag = tag;
+      const { Strings } = require('./index');
+      expect(Strings.wrongConnect).toBe(wrongConnect);
+      expect(Strings.tapToLoad).toBe(tapToLoad);
+      // Assistive tools are told the language of the table, not the device's tag.
+      expect(isolated.shownLanguage).toBe(shown);
+      isolated.languageTag = 'en-US';
+      expect(Strings.tapToLoad).toBe(tapToLoad);
+      expect(Object.isFrozen(Strings)).toBe(true);
+    });
+    expect(localeControl.languageTag).toBe('en-US');
+  });
 });
