@@ -28,7 +28,7 @@ function KnownAccountRow({ account }: { account: KnownAccount }) {
         <Text variant="bodyLarge" numberOfLines={1}>
           {account.name}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
+        <Text variant="bodySmall" numberOfLines={1} style={styles.accountEmail}>
           {account.email}
         </Text>
       </View>
@@ -192,6 +192,7 @@ const styles = StyleSheet.create({
   },
   accountPressed: { backgroundColor: colors.toolDisc },
   accountText: { flex: 1 },
+  accountEmail: { opacity: 0.75 },
   another: { alignSelf: 'flex-start', marginTop: 4 },
   actions: { gap: 8, paddingHorizontal: 24, paddingBottom: 20 },
 });
