@@ -334,7 +334,7 @@ describe('accessibility of every view in the browser', () => {
     await page.getByLabel('Sign in with Google', { exact: true }).click();
     await page.getByText('Use another account', { exact: true }).waitFor();
     await scan(stack, 'account-chooser-known');
-    await page.getByLabel('Mara Lind, mara.lind@example.com', { exact: true }).click();
+    await page.getByTestId('known-account:mara.lind@example.com').click();
     await page.getByTestId('account-letter').waitFor();
     assertClean(['account-chooser-known']);
   });

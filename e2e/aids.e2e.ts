@@ -322,8 +322,17 @@ describe('editing aids in the browser', () => {
     await page.getByLabel('Sign out', { exact: true }).click();
     await page.getByLabel('Profile', { exact: true }).click();
     await page.getByLabel('Sign in with Google', { exact: true }).click();
-    const known = page.getByLabel(`${account.name}, ${account.email}`, { exact: true });
+    const known = page.getByTestId(`known-account:${account.email}`);
     await known.waitFor();
+    // Named by what it shows: the account's name and address.
+    assert.match(
+      (await known.getAttribute('aria-label')) ?? (await known.innerText()),
+      /Lea Vogt\s+lea\.vogt@example\.com/,
+    );
+    assert.equal(
+      await page.getByRole('button', { name: /Lea Vogt.*lea\.vogt@example\.com/ }).count(),
+      1,
+    );
     assert.equal(await page.getByLabel('Name', { exact: true }).count(), 0, 'no form at first');
     await stack.screenshot('aids-account-chooser');
     await known.click();

@@ -19,11 +19,13 @@ function KnownAccountRow({ account }: { account: KnownAccount }) {
     <Pressable
       onPress={() => chooser.submit(account.name, account.email)}
       accessibilityRole="button"
-      accessibilityLabel={`${account.name}, ${account.email}`}
       testID={`known-account:${account.email}`}
       style={({ pressed }) => [styles.account, pressed && styles.accountPressed]}
     >
-      <Avatar.Text size={36} label={letter} />
+      {/* The letter only repeats the name: the button is named by its name and address. */}
+      <View aria-hidden>
+        <Avatar.Text size={36} label={letter} />
+      </View>
       <View style={styles.accountText}>
         <Text variant="bodyLarge" numberOfLines={1}>
           {account.name}
