@@ -154,7 +154,7 @@ async function main(): Promise<void> {
       report(
         'Stand-in throughput: 8 concurrent / 1',
         '>= 6x',
-        `${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+        `${(parallel / serial).toFixed(2)}x (${os.availableParallelism()} cores)`,
         parallel / serial >= 6,
       );
 

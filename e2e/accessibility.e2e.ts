@@ -85,7 +85,8 @@ async function scan(stack: Stack, view: string) {
   await stack.screenshot(`a11y-${view}`);
   // The engine runs in the page itself; it is loaded once per page.
   if (!(await stack.page.evaluate(() => 'axe' in window))) {
-    await stack.page.addScriptTag({ content: axe.source });
+    // Evaluated rather than added as a script element, which the page's policy would refuse.
+    await stack.page.evaluate(axe.source);
   }
   const { violations } = await stack.page.evaluate(() =>
     (window as unknown as { axe: typeof axe }).axe.run(document),

@@ -6,6 +6,8 @@ export const ru: StringTable = {
   allowAccess:
     'Разрешите доступ к фотографиям в памяти вашего устройства, это необходимо для выбора стиля для фотографии',
   allowAccessButton: 'Разрешить доступ',
+  limitedAccess: 'Zelvona видит только выбранные вами фото.',
+  selectMorePhotos: 'Выбрать другие фото',
   openSetting: 'Открыть настройки',
   cancel: 'Отмена',
   galleryRequest: 'Пожалуйста, разрешите доступ к галерее, переходим в настройки приложения',
@@ -50,7 +52,6 @@ export const ru: StringTable = {
   rateLabel: 'Оценить нас',
   infoLabel: 'Информация',
   profileLabel: 'Профиль',
-  photoLabel: 'Фото',
   backgroundLabel: 'Фон',
   transparencyLabel: 'Настройки прозрачности',
   cropLabel: 'Обрезать',

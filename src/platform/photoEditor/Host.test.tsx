@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { imageResizerControl } from '@/platform/imageResizer/memory';
 
+import { openTool } from '../shared/testing/openTool';
 import { editRequests, PhotoEditorHost } from './Host';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
@@ -18,21 +18,8 @@ jest.mock('react-native-color-matrix-image-filters', () => {
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 const photo = 'memory://photo.png';
 
-async function openOn(uri = photo) {
-  await render(
-    <PaperProvider>
-      <PhotoEditorHost />
-    </PaperProvider>,
-  );
-  let answer: Promise<unknown> = Promise.resolve();
-  await act(async () => {
-    answer = editRequests.open(uri);
-  });
-  await fireEvent(screen.getByTestId('adjust-area'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
-  });
-  return { answer };
-}
+const openOn = (uri = photo) =>
+  openTool(<PhotoEditorHost />, editRequests, uri, 'adjust-area', { width: 400, height: 500 });
 
 async function slide(name: string, value: number) {
   // the sliders run from 0 to 200, 100 being neutral

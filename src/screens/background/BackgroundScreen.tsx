@@ -20,7 +20,7 @@ import { viewShot } from '@/platform/viewShot';
 import { serviceClient } from '@/service/ServiceClient';
 import type { WallpaperRecord } from '@/service/types';
 
-import { BackgroundStrip } from './BackgroundStrip';
+import { BackgroundStrip, FooterTile } from './BackgroundStrip';
 import {
   initialBackgroundState,
   isWallpaper,
@@ -139,8 +139,8 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   /** One wallpaper page, with the orientation the removal reported. */
   fetchBackgrounds = (page: number) => this.wallpapers.load(page);
 
-  /** The strip's footer shows while more pages remain and none is on its way. */
-  renderFooter = () => this.wallpapers.showFooter;
+  /** The strip's footer, drawn while more pages remain and none is on its way. */
+  renderFooter = () => <FooterTile />;
 
   // ---------------------------------------------------------------------------------------------
   // Choosing a background
@@ -304,6 +304,7 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
             onWallpaper={this.changeBackground}
             chosen={s.backgroundSrc}
             wallpaperLabel={Strings.backgroundWallpaper}
+            renderFooter={this.renderFooter}
           />
         </View>
       </View>

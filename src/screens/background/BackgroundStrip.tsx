@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -24,6 +25,8 @@ interface Props {
   wallpaperLabel: string;
   /** The background in use: its wallpaper tile is marked. */
   chosen: string | null;
+  /** The tile after the last wallpaper, while `list` shows its footer. */
+  renderFooter(): ReactElement;
 }
 
 /** The picker tile, the wallpapers in page order, and a spinner tile while more remain. */
@@ -57,7 +60,7 @@ export function BackgroundStrip(props: Props) {
             <PickerTileView tile={item as PickerTile} onPress={onPicker} />
           )
         }
-        renderFooter={() => <FooterTile />}
+        renderFooter={props.renderFooter}
       />
     </View>
   );
@@ -79,7 +82,7 @@ function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }
 }
 
 /** Shown while further pages remain; a tap on it does nothing. */
-function FooterTile() {
+export function FooterTile() {
   return (
     <View style={[styles.tile, styles.footer]} testID="strip-footer">
       <ActivityIndicator

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { hiddenFromTalkBack } from '@/test/talkBack';
 import { alertControl } from '@/platform/alert/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { blurredImageControl } from '@/platform/blurredImage/memory';
@@ -222,6 +223,7 @@ describe('navigation parameters and buttons', () => {
     upload.resolve({ success: true, data: { id: 77 } });
     await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(hiddenFromTalkBack(screen.getByLabelText('Oil'))).toBe(false);
   });
 
   it('holds its photo and result in the file cache while open, and lets go on closing', async () => {
@@ -348,6 +350,10 @@ describe('applying a style', () => {
     await flushPending();
     expect(screen.getByText(/Please wait while the filter is being applied/)).toBeTruthy();
     expect(screen.queryByTestId('result-layer')).toBeNull();
+    // TalkBack reaches the dialog, and nothing of the screen under it.
+    const under = screen.getByLabelText('Oil', { includeHiddenElements: true });
+    expect(hiddenFromTalkBack(under)).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByText(/Please wait while the filter/))).toBe(false);
     // A tap that reaches a tile under the dialog now only gets the toast.
     await fireEvent.press(screen.getByLabelText('Oil', { includeHiddenElements: true }));
     expect(toasts()).toEqual(['Please wait for filter loading...']);

@@ -127,7 +127,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.resultDeps = {
       mayWriteGallery: this.mayWriteGallery,
       photoLibrary,
-      fileCache,
       share,
       imageCropper,
       photoEditor,

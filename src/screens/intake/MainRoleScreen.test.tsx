@@ -241,6 +241,22 @@ describe('picker and camera tiles', () => {
     },
   );
 
+  test('a pick that came back while the app was gone goes on to the editor when the screen opens', async () => {
+    permissionsControl.set(READ, 'granted');
+    imagePickerControl.pending = picked;
+    imageResizerControl.sizes.set(picked.uri, { width: 12000, height: 9000 });
+    const app = await renderWithApp();
+    await waitFor(() => expect(currentRoute(app).name).toBe('EditorScreen'));
+
+    expect(imageResizerControl.calls).toEqual([
+      { op: 'resize', uri: picked.uri, args: [1600, 1600, 'PNG', 0.9] },
+    ]);
+    expect(currentRoute(app)).toEqual({
+      name: 'EditorScreen',
+      params: { image: 'memory://resized/1/picked.jpg@1600x1200' },
+    });
+  });
+
   test.each([
     ['Open photos', 'pick' as const],
     ['Camera', 'camera' as const],
@@ -376,6 +392,30 @@ describe('allow access and refresh', () => {
 
     expect(photoLibraryControl.reads).toEqual([]);
     expect(screen.getByText(Strings.allowAccess)).toBeTruthy();
+  });
+
+  test('with selected photos only: "Select more photos" shows the system choice, then reads again', async () => {
+    permissionsControl.set(READ, 'limited');
+    photoLibraryControl.photos = libraryOf(2);
+    await openIntake();
+    expect(screen.getByText(Strings.limitedAccess)).toBeTruthy();
+    expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+
+    // The user adds photos and, this time, allows them all.
+    photoLibraryControl.photos = libraryOf(5);
+    permissionsControl.set(READ, 'granted');
+    await fireEvent.press(screen.getByText(Strings.selectMorePhotos));
+    await flushPending();
+
+    expect(permissionsControl.selectMoreCalls).toBe(1);
+    expect(tiles()).toEqual([...libraryOf(5).map((p) => p.uri), ...actionKeys]);
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
+  });
+
+  test('with every photo allowed, no "Select more photos"', async () => {
+    permissionsControl.set(READ, 'granted');
+    await openIntake();
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
   });
 
   test('pull to refresh reads the library again; a failed refresh keeps the grid', async () => {

@@ -90,7 +90,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     {
       checkGalleryWritePermission: () => this.mayWriteGallery(),
       downloadToPictures: (url) => serviceClient.downloadToPictures(url),
-      readAsBase64: (uri) => fileCache.readAsBase64(uri),
+      downloadToCache: (url) => serviceClient.downloadToCache(url),
       removeFile: (uri) => fileCache.remove(uri),
       openShare: (content) => shareSheet.open(content),
       showToast: (message, duration) => this.toastIfOpen(message, duration),

@@ -110,7 +110,7 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
             onDismiss={onCancel}
             style={styles.dialog}
           >
-            <DialogFocus label={Strings.rateTitle}>
+            <DialogFocus label={Strings.rateTitle} shown={visible}>
               {view === 'rating' ? this.renderRating() : this.renderComment()}
             </DialogFocus>
           </Dialog>
