@@ -270,9 +270,14 @@ describe('accessibility of every view in the browser', () => {
     await page.getByTestId('cutout-picture').first().waitFor();
     await picturesLoaded(page);
     await scan(stack, 'background');
+    // The wallpaper in use is marked, and the cut-out can be put back.
+    await page.locator('[data-testid^="wallpaper-tile-"]').first().click();
+    await page.getByTestId('chosen-wallpaper-ring').waitFor();
+    await picturesLoaded(page);
+    await scan(stack, 'background-chosen');
     await page.getByLabel('Back', { exact: true }).first().click();
     await page.getByTestId('photo-layer').first().waitFor();
-    assertClean(['background']);
+    assertClean(['background', 'background-chosen']);
   });
 
   test('intake with photos', async () => {
@@ -314,7 +319,25 @@ describe('accessibility of every view in the browser', () => {
     await page.getByTestId('image-viewer').getByText('1 / 1').waitFor();
     await picturesLoaded(page);
     await scan(stack, 'image-viewer');
-    assertClean(['profile-account', 'image-viewer']);
+    // A deletion can be undone for a few seconds, from a snackbar.
+    await page.getByLabel('Delete', { exact: true }).click();
+    await page.getByText('Undo', { exact: true }).waitFor();
+    await scan(stack, 'history-undo');
+    await page.getByText('Undo', { exact: true }).click();
+    await page.locator('[data-testid^="history-tile:"]').first().waitFor();
+    assertClean(['profile-account', 'image-viewer', 'history-undo']);
+  });
+
+  test('the account chooser offering the accounts signed in before', async () => {
+    const { page } = stack;
+    await page.getByLabel('Sign out', { exact: true }).click();
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByText('Use another account', { exact: true }).waitFor();
+    await scan(stack, 'account-chooser-known');
+    await page.getByTestId('known-account:mara.lind@example.com').click();
+    await page.getByTestId('account-letter').waitFor();
+    assertClean(['account-chooser-known']);
   });
 
   for (const [tag, lang] of [

@@ -169,11 +169,20 @@ describe('background replacement in the browser', () => {
     );
     const beforeDrag = await composed.screenshot();
 
+    // The portrait starts standing on the block's bottom edge: the drag adds to that place.
+    const startY = await page
+      .locator('[data-testid="cutout-transformed"]')
+      .evaluate((node) =>
+        Number(/translateY\((-?[\d.]+)px\)/.exec(node.style.transform)?.[1] ?? 0),
+      );
     await dragBy(page, page.locator('[data-testid="cutout-layer"]'), DRAG.x, DRAG.y);
-    await page.waitForFunction(({ x, y }) => {
-      const moved = document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]');
-      return !!moved && moved.style.transform.includes(`translateX(${x}px) translateY(${y}px)`);
-    }, DRAG);
+    await page.waitForFunction(
+      ({ x, y }) => {
+        const moved = document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]');
+        return !!moved && moved.style.transform.includes(`translateX(${x}px) translateY(${y}px)`);
+      },
+      { x: DRAG.x, y: startY + DRAG.y },
+    );
     const shown = await composed.screenshot();
     await stack.screenshot('background-composed');
 
@@ -259,6 +268,15 @@ describe('background replacement in the browser', () => {
           rotation: number('rotate'),
         };
       };
+      // The portrait is first stood on the block's bottom edge; a double tap goes back there.
+      await page.waitForFunction(
+        () =>
+          !/translateY\(0px\)/.test(
+            document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+              .transform ?? 'translateY(0px)',
+          ),
+      );
+      const startY = (await transformOf()).y;
       const layer = page.locator('[data-testid="cutout-layer"]');
       const box = (await layer.boundingBox())!;
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -280,11 +298,13 @@ describe('background replacement in the browser', () => {
       );
 
       await page.mouse.dblclick(centre.x, centre.y);
-      await page.waitForFunction(() =>
-        (
-          document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
-            .transform ?? ''
-        ).includes('translateX(0px) translateY(0px) rotate(0rad) scale(1)'),
+      await page.waitForFunction(
+        (y) =>
+          (
+            document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+              .transform ?? ''
+          ).includes(`translateX(0px) translateY(${y}px) rotate(0rad) scale(1)`),
+        startY,
       );
 
       // Two fingers spread to twice their distance and turn a quarter.
@@ -315,7 +335,10 @@ describe('background replacement in the browser', () => {
         Math.abs(pinched.rotation - Math.PI / 2) < 0.05,
         `a quarter turn (${pinched.rotation})`,
       );
-      assert.ok(Math.hypot(pinched.x, pinched.y) < 2, "turned about the fingers' middle");
+      // The picture's point under the fingers' middle (the box centre) stays under it.
+      const heldX = pinched.x + pinched.scale * startY * Math.sin(pinched.rotation);
+      const heldY = pinched.y - pinched.scale * startY * Math.cos(pinched.rotation);
+      assert.ok(Math.hypot(heldX, heldY) < 2, "turned about the fingers' middle");
 
       // A picture from the file chooser behind the pinched cut-out, captured as shown.
       const picker = page.waitForEvent('filechooser');

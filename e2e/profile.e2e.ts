@@ -63,6 +63,10 @@ async function signInAndOpenProfile(
 ) {
   if (fromIntake) await page.getByLabel('Profile', { exact: true }).click();
   await page.getByLabel('Sign in with Google', { exact: true }).click();
+  await page.getByTestId('account-chooser').waitFor();
+  // Accounts signed in on this browser before come first; a new one is entered after them.
+  const another = page.getByText('Use another account', { exact: true });
+  if (await another.isVisible()) await another.click();
   await page.getByLabel('Name', { exact: true }).fill(who.name);
   await page.getByLabel('E-mail', { exact: true }).fill(who.email);
   await page.getByText('Continue', { exact: true }).click();

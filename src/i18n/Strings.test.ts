@@ -41,6 +41,7 @@ describe('the five tables', () => {
     'holdToCompare',
     'resetCutout',
     'undoDelete',
+    'useAnotherAccount',
     'limitedAccess',
     'selectMorePhotos',
   ];
