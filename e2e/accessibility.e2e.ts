@@ -6,11 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { outputDir, startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { outputDir, pickPhoto, startStack, type Stack } from './support';
 
 const WAITING = /Please wait while the filter is being applied/;
 
@@ -121,10 +117,9 @@ function assertClean(views: string[]) {
   }
 }
 
-async function pickPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Open photos', { exact: true }).click();
-  await (await chooser).setFiles(fixturePhoto);
+/** Picks the fixture photo and waits for it in the editor. */
+async function showPhoto(page: Page) {
+  await pickPhoto(page);
   await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
 }
 
@@ -189,8 +184,8 @@ describe('accessibility of every view in the browser', () => {
 
   test('editor with a photo, then a result', async () => {
     const { page } = stack;
-    await pickPhoto(page);
-    await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    await showPhoto(page);
+    await page.locator('[data-testid^=\"style-tile-\"]').first().waitFor();
     await picturesLoaded(page);
     await scan(stack, 'editor-photo');
     await applyFirstStyle(page);

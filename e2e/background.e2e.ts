@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { phone, startStack, type Stack } from './harness';
+import { drag, phone, pickPhoto, useStack } from './support';
 
 const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 /** A CC0 photo (scikit-image's sample data), picked as a background. */
 const pickedBackground = path.join(root, 'server/assets/coffee.jpg');
 
@@ -92,29 +90,16 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number) {
   assert.ok(box, 'the cut-out is laid out');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
-  }
-  await page.mouse.up();
+  await drag(page, { x, y }, { x: x + dx, y: y + dy }, 10);
 }
 
 describe('background replacement in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('cut out, place over a wallpaper, capture exactly as shown, and edit the result', async () => {
     const { page } = stack;
     await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
     await stack.control('DELETE', 'requests');
 
@@ -250,9 +235,7 @@ describe('background replacement in the browser', () => {
     const page = await context.newPage();
     try {
       await page.goto(stack.web.url);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Open photos', { exact: true }).click();
-      await (await chooser).setFiles(fixturePhoto);
+      await pickPhoto(page);
       const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
       await page.getByLabel('Background', { exact: true }).click();
       await loadedSrc(imageOf(page, 'cutout-picture'));
