@@ -90,6 +90,11 @@ describe('keys and the code', () => {
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
   });
+
+  test('every key is read by the app itself, not only by a test', () => {
+    const used = keysRead(false);
+    expect(keys.filter((key) => !used.has(key))).toEqual([]);
+  });
 });
 
 describe('choosing the language', () => {
