@@ -41,6 +41,7 @@ describe('the five tables', () => {
     'holdToCompare',
     'resetCutout',
     'undoDelete',
+    'useAnotherAccount',
     'limitedAccess',
     'selectMorePhotos',
   ];
@@ -88,6 +89,11 @@ describe('keys and the code', () => {
     const used = keysRead(true);
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
+  });
+
+  test('every key is read by the app itself, not only by a test', () => {
+    const used = keysRead(false);
+    expect(keys.filter((key) => !used.has(key))).toEqual([]);
   });
 });
 

@@ -6,9 +6,10 @@ export const de: StringTable = {
   limitedAccess: 'Zelvona sieht nur die Fotos, die du ausgewählt hast.',
   selectMorePhotos: 'Weitere Fotos auswählen',
   tapToLoad: 'Tippen, um Filter zu laden',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Gedrückt halten, um das Foto zu sehen',
   historyDeletedSnack: 'Bild gelöscht',
   undoDelete: 'Rückgängig',
+  useAnotherAccount: 'Anderes Konto verwenden',
   resetCutout: 'Ausschnitt zurücksetzen',
 };

@@ -100,10 +100,11 @@ export const en = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Loading',
   photoNumberLabel: 'Photo {number} of {count}',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Hold to see the photo',
   historyDeletedSnack: 'Picture deleted',
   undoDelete: 'Undo',
+  useAnotherAccount: 'Use another account',
   resetCutout: 'Put the cut-out back',
 };
 

@@ -6,9 +6,10 @@ export const fr: StringTable = {
   limitedAccess: 'Zelvona ne voit que les photos que vous avez sélectionnées.',
   selectMorePhotos: 'Sélectionner d’autres photos',
   tapToLoad: 'Appuyez pour charger les filtres',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Maintenez pour voir la photo',
   historyDeletedSnack: 'Image supprimée',
   undoDelete: 'Annuler',
+  useAnotherAccount: 'Utiliser un autre compte',
   resetCutout: 'Replacer le détourage',
 };

@@ -102,9 +102,10 @@ export const ru: StringTable = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Загрузка',
   photoNumberLabel: 'Фото {number} из {count}',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Удерживайте, чтобы увидеть фото',
   historyDeletedSnack: 'Изображение удалено',
   undoDelete: 'Отменить',
+  useAnotherAccount: 'Использовать другой аккаунт',
   resetCutout: 'Вернуть вырезку на место',
 };

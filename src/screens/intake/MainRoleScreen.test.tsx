@@ -171,20 +171,15 @@ describe('opening the intake screen', () => {
   });
 });
 
+// What remote config's start does (fetch, defaults, activation) is tested in remoteStartup.test.ts;
+// here, that the intake starts it after the account.
 describe('opening sequence: account and remote config', () => {
-  test('restores the account, then fetches with a 300 s cache, sets defaults and activates', async () => {
+  test('restores the account, then starts remote config', async () => {
     googleSignInControl.signedInUser = { ...memoryUser };
-    remoteConfigControl.remote = { show_review_within: 3 };
     await openIntake();
 
     expect(userStore.getState().user.user?.id).toBe(memoryUser.id);
-    // fetch(300) of the sequence, then the fetch inside fetchAndActivate.
     expect(remoteConfigControl.fetchCalls).toEqual([300, 0]);
-    expect(remoteConfigControl.defaults).toEqual({
-      is_iap_review: 'false',
-      show_review_within: '1',
-    });
-    expect(remoteConfigControl.active).toEqual({ show_review_within: '3' });
   });
 
   test('no remembered account still refreshes remote config', async () => {
@@ -202,14 +197,6 @@ describe('opening sequence: account and remote config', () => {
     expect(remoteConfigControl.fetchCalls).toEqual([]);
     expect(remoteConfigControl.defaults).toEqual({});
     expect(tiles()).toEqual([...libraryOf(2).map((p) => p.uri), ...actionKeys]);
-  });
-
-  test('a failed fetch skips the defaults and the activation', async () => {
-    remoteConfigControl.failFetch = true;
-    await openIntake();
-
-    expect(remoteConfigControl.fetchCalls).toEqual([300]);
-    expect(remoteConfigControl.defaults).toEqual({});
   });
 });
 
