@@ -1,5 +1,1 @@
-import { registerRootComponent } from 'expo';
-
-import AppRoot from './src/app/AppRoot';
-
-registerRootComponent(AppRoot);
+import './src/app/start';

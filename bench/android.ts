@@ -46,9 +46,9 @@ function main() {
   const ratio = size(app) / size(bare);
   report(
     'Android bundle, app / bare',
-    '<= 2.5x',
-    `${ratio.toFixed(2)}x (${kb(size(app))} / ${kb(size(bare))}; app in ${app.length} file${app.length === 1 ? '' : 's'})`,
-    ratio <= 2.5,
+    '<= 2.2x',
+    ratio,
+    `(${kb(size(app))} / ${kb(size(bare))}; app in ${app.length} file${app.length === 1 ? '' : 's'})`,
   );
 }
 

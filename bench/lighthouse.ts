@@ -12,7 +12,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { serveWeb } from '../scripts/serveWeb';
 import { startService } from '../scripts/startService';
 import { median, report } from './report';
@@ -109,14 +109,22 @@ async function main(): Promise<void> {
     );
   }
   console.log(`  scores app: ${results.app.map((r) => r.score).join(', ')}`);
-  report('Lighthouse performance score (app)', '>= 90', String(a.score), a.score >= 90);
-  const ratio = a.lcp / b.lcp;
-  report(
-    'Lighthouse LCP, app / bare',
-    '<= 1.5x',
-    `${ratio.toFixed(2)}x (${(a.lcp / 1000).toFixed(2)} s / ${(b.lcp / 1000).toFixed(2)} s)`,
-    ratio <= 1.5,
-  );
+  report('Lighthouse performance score (app)', '>= 90', a.score);
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const ratios = [
+    { name: 'FCP', key: 'fcp', goal: 1.5, unit: seconds },
+    { name: 'TBT', key: 'tbt', goal: 2, unit: (ms: number) => `${ms.toFixed(0)} ms` },
+    { name: 'LCP', key: 'lcp', goal: 1.5, unit: seconds },
+  ] as const;
+  for (const { name, key, goal, unit } of ratios) {
+    const ratio = a[key] / b[key];
+    report(
+      `Lighthouse ${name}, app / bare`,
+      `<= ${goal}x`,
+      ratio,
+      `(${unit(a[key])} / ${unit(b[key])})`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

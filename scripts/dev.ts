@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { assertPortsFree, readPort, SettingError } from './ports';
 import { startService, type RunningService } from './startService';
+import { onStopRequest } from './stopSignals';
 
 // `npm run dev`: the seeded stand-in service plus Expo's dev server with fast refresh, on the same
 // ports and service settings as `npm start`.
@@ -12,10 +13,9 @@ async function main() {
   const servicePort = readPort('ART_SERVICE_PORT', 8787);
   await assertPortsFree([webPort, servicePort], 'npm run dev');
 
-  let service: RunningService | undefined = await startService({
-    ART_SERVICE_PORT: String(servicePort.port),
-  });
-  console.log(`Art service: ${service.baseUrl}`);
+  const started = await startService({ ART_SERVICE_PORT: String(servicePort.port) });
+  let service: RunningService | undefined = started;
+  console.log(`Art service: ${started.baseUrl}`);
   const stopService = async () => {
     const running = service;
     service = undefined;
@@ -30,15 +30,22 @@ async function main() {
   const expo = spawn(path.join(root, 'node_modules/.bin/expo'), args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...env, EXPO_PUBLIC_ART_BASE_URL: service.baseUrl, BROWSER: 'none' },
+    env: { ...env, EXPO_PUBLIC_ART_BASE_URL: started.baseUrl, BROWSER: 'none' },
   });
   let stopping = false;
+  let serviceGone = false;
   const quit = (signal: NodeJS.Signals) => {
     stopping = true;
-    if (expo.exitCode === null) expo.kill(signal);
+    if (expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
   };
-  process.once('SIGINT', quit);
-  process.once('SIGTERM', quit);
+  // Expo stops cleanly on SIGINT and SIGTERM; a hang-up is passed on as the latter.
+  onStopRequest((reason) => quit(reason === 'SIGINT' ? 'SIGINT' : 'SIGTERM'));
+  void started.exited.then(({ code, signal }) => {
+    if (stopping) return;
+    serviceGone = true;
+    console.error(`The art service stopped (${signal ?? `code ${code}`}); stopping Expo too.`);
+    quit('SIGTERM');
+  });
   expo.once('error', async (error) => {
     await stopService();
     console.error(error);
@@ -49,7 +56,7 @@ async function main() {
     // Stopped on request, Expo's own code (130 after Ctrl+C) is no failure. A Ctrl+C reaches
     // the whole process group, so Expo may end on it before this process hears it.
     const interrupted = stopping || code === 130 || signal === 'SIGINT' || signal === 'SIGTERM';
-    process.exit(interrupted ? 0 : (code ?? 1));
+    process.exit(interrupted && !serviceGone ? 0 : (code ?? 1));
   });
 }
 

@@ -1,9 +1,14 @@
 import { compressWeb } from './compressWeb';
+import { declareFonts } from './declareFonts';
 import { deferCommonChunk } from './deferCommonChunk';
 
-/** What a web build needs after the bundler: the page's start trimmed, then compressed copies. */
+/**
+ * What a web build needs after the bundler: the page's start trimmed, its fonts declared in it,
+ * then compressed copies.
+ */
 export async function finishWeb(dir: string): Promise<void> {
   const deferred = await deferCommonChunk(dir);
+  await declareFonts(dir);
   const { files, bytes } = await compressWeb(dir);
   console.log(
     `${deferred ? 'Common chunk loaded on demand; c' : 'C'}ompressed ${files} files in ${dir} (${(bytes / 1024).toFixed(0)} KB brotli)`,

@@ -1,92 +1,89 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { brotliOf, gzipOf } from './compressWeb';
+import fastifyHelmet from '@fastify/helmet';
+import send from '@fastify/send';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
+import {
+  inlineHashes,
+  matchesTag,
+  pageEncoding,
+  servedPage,
+  withRuntime,
+  type ServedPage,
+} from './webPage';
+import { contentSecurityPolicy, helmetOptions, PERMISSIONS_POLICY } from './webPolicy';
 
 /** The bundler names each bundle and asset after a hash of its content: such a file never changes. */
 const HASHED = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+$/i;
 const FOREVER = 'public, max-age=31536000, immutable';
+const ALLOWED_METHODS = 'GET, HEAD';
+/** Folders of the build's own files: a miss there is a missing file, never a page route. */
+const FILE_FOLDERS = /^\/(_expo|assets)\//;
 
-type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The encodings a request accepts, from its Accept-Encoding header (q=0 refuses one). */
-export function acceptedEncodings(header: string | undefined): Set<Encoding> {
-  const accepted = new Set<Encoding>(['identity']);
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const refused = q !== undefined && Number(q.slice(2)) === 0;
-    const names: Encoding[] =
-      name === '*' ? ['br', 'gzip'] : name === 'br' || name === 'gzip' ? [name] : [];
-    if (name === 'identity' && refused) accepted.delete('identity');
-    for (const n of names) {
-      if (refused) accepted.delete(n);
-      else accepted.add(n);
-    }
-  }
-  return accepted;
-}
-
-interface Variant {
-  encoding: Encoding;
-  /** A file to stream, or bytes held in memory. */
-  file?: string;
-  bytes?: Buffer;
-  size: number;
-}
-
-/** Picks brotli, then gzip, then the plain file, among the variants that exist and are accepted. */
-function choose(variants: Variant[], header: string | undefined): Variant | undefined {
-  const accepted = acceptedEncodings(header);
-  for (const encoding of ['br', 'gzip', 'identity'] as const) {
-    const variant = variants.find((v) => v.encoding === encoding);
-    if (variant && accepted.has(encoding)) return variant;
-  }
-  return variants.find((v) => v.encoding === 'identity');
-}
-
-function fileVariants(file: string): Variant[] {
-  const variants: Variant[] = [{ encoding: 'identity', file, size: statSync(file).size }];
-  for (const [encoding, suffix] of [
-    ['br', '.br'],
-    ['gzip', '.gz'],
-  ] as const) {
-    const packed = file + suffix;
-    if (existsSync(packed)) variants.push({ encoding, file: packed, size: statSync(packed).size });
-  }
-  return variants;
-}
+// The current name of JavaScript's type; the library's table still has the obsolete one.
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
 
 export interface WebServer {
   url: string;
   close(): Promise<void>;
 }
 
+/** Limits on each connection, as the art service has them. */
+export interface WebServerLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections at once; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+const DEFAULT_LIMITS: WebServerLimits = {
+  headersTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1024,
+};
+
+/** Whether a path that names no file is one of the app's own routes, which get the page. */
+function isPageRoute(pathname: string): boolean {
+  if (FILE_FOLDERS.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function pathOf(request: FastifyRequest): string {
+  const raw = (request.raw.url ?? '/').split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function sendPage(page: ServedPage, request: FastifyRequest, reply: FastifyReply) {
+  // Checked on every visit, so that a new build shows at once.
+  reply
+    .header('cache-control', 'no-cache')
+    .header('etag', page.etag)
+    .header('vary', 'accept-encoding')
+    .type('text/html; charset=utf-8');
+  if (matchesTag(request.headers['if-none-match'], page.etag)) return reply.code(304).send();
+  const encoding = pageEncoding(request.headers['accept-encoding']);
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(page.bodies[encoding]);
+}
+
 /**
- * Serves the exported web app. Unknown paths fall back to index.html (client-side routes), and
- * the page gets the service's address injected, so one build runs against any service port.
- * Files go out brotli- or gzip-compressed when the build holds such a copy (see compressWeb)
- * and the browser accepts it; hashed bundles and assets may be cached for a year, everything
- * else is revalidated (ETag) on each use.
+ * Serves the exported web app. Page routes get index.html with the service's address set in it,
+ * so one build runs against any service port; a missing file is a 404. Files go out brotli- or
+ * gzip-compressed when the build holds such a copy (see compressWeb) and the browser accepts
+ * it; hashed bundles and assets may be cached for a year, everything else is revalidated (ETag)
+ * on each use. Every answer carries a policy that lets the page run its own code only.
  */
 export async function serveWeb(options: {
   dir: string;
@@ -96,102 +93,75 @@ export async function serveWeb(options: {
   serviceSettings?: Record<string, unknown>;
   /** The web file cache's budget, when smaller than the built-in one. */
   fileCacheBudgetBytes?: number;
+  limits?: Partial<WebServerLimits>;
 }): Promise<WebServer> {
   const root = path.resolve(options.dir);
   const indexFile = path.join(root, 'index.html');
   if (!existsSync(indexFile)) {
     throw new Error(`No web build in ${root}: run "npm run export:web" first`);
   }
-  const service = { ...options.serviceSettings, baseUrl: options.serviceBaseUrl };
-  const runtime = JSON.stringify({
-    service,
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const runtime = {
+    service: { ...options.serviceSettings, baseUrl: options.serviceBaseUrl },
     fileCacheBudgetBytes: options.fileCacheBudgetBytes,
-  }).replace(/</g, '\\u003c');
-  const index = (await readFile(indexFile, 'utf8')).replace(
-    '<head>',
-    `<head><script>window.__ZELVONA_RUNTIME__=${runtime};</script>`,
-  );
-
-  // The page differs per server (the service address), so its compressed forms are made here.
-  const indexBytes = Buffer.from(index);
-  const indexVariants: Variant[] = [
-    { encoding: 'identity', bytes: indexBytes, size: indexBytes.length },
-    ...(await Promise.all([brotliOf(indexBytes, 9), gzipOf(indexBytes)])).map(
-      (bytes, k): Variant => ({ encoding: k === 0 ? 'br' : 'gzip', bytes, size: bytes.length }),
-    ),
-  ];
-  const indexTag = `W/"${indexBytes.length.toString(16)}-${Date.now().toString(16)}"`;
-  const known = new Map<string, { variants: Variant[]; tag: string }>();
-
-  const send = (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    entry: { variants: Variant[]; tag: string },
-    type: string,
-    cache: string,
-  ) => {
-    const variant = choose(entry.variants, req.headers['accept-encoding'])!;
-    const headers: http.OutgoingHttpHeaders = {
-      'content-type': type,
-      'cache-control': cache,
-      etag: entry.tag,
-      vary: 'Accept-Encoding',
-    };
-    if (req.headers['if-none-match'] === entry.tag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    if (variant.encoding !== 'identity') headers['content-encoding'] = variant.encoding;
-    headers['content-length'] = variant.size;
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') res.end();
-    else if (variant.bytes) res.end(variant.bytes);
-    else
-      void readFile(variant.file!).then(
-        (data) => res.end(data),
-        () => res.destroy(),
-      );
   };
+  // The page differs per server (the service address), so it is made, hashed and compressed here.
+  const page = await servedPage(withRuntime(await readFile(indexFile, 'utf8'), runtime));
+  const { scripts, styles } = inlineHashes(page.html);
+  const directives = contentSecurityPolicy({
+    serviceOrigin: new URL(options.serviceBaseUrl).origin,
+    scriptHashes: scripts,
+    styleHashes: styles,
+  });
 
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const file = path.join(root, pathname);
-    const inside = file.startsWith(root + path.sep);
-    if (inside && file !== indexFile && existsSync(file) && statSync(file).isFile()) {
-      let entry = known.get(file);
-      if (!entry) {
-        const { size, mtimeMs } = statSync(file);
-        entry = {
-          variants: fileVariants(file),
-          tag: `W/"${size.toString(16)}-${Math.round(mtimeMs).toString(16)}"`,
-        };
-        // Build output does not change under a running server; the first look is kept.
-        known.set(file, entry);
-      }
-      const type = types[path.extname(file)] ?? 'application/octet-stream';
-      send(req, res, entry, type, HASHED.test(file) ? FOREVER : 'no-cache');
-      return;
-    }
-    // Client-side routes get the page; it is checked on every visit so a new build shows at once.
-    send(req, res, { variants: indexVariants, tag: indexTag }, types['.html'], 'no-cache');
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks the header and request time-outs on this interval.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
+  app.server.maxConnections = limits.maxConnections;
+
+  await app.register(fastifyHelmet, helmetOptions(directives));
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    // A body this server will never read is not waited for.
+    reply.header('allow', ALLOWED_METHODS).header('connection', 'close');
+    return reply.code(405).type('text/plain; charset=utf-8').send('Method Not Allowed');
   });
-  const { port } = server.address() as AddressInfo;
+
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    index: false,
+    cacheControl: false,
+    // Compressed copies go out only in place of their file; the page only with its settings.
+    allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname) && pathname !== '/index.html',
+    setHeaders: (reply, file) => {
+      const served = file.replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', HASHED.test(served) ? FOREVER : 'no-cache');
+    },
+  });
+  for (const route of ['/', '/index.html']) {
+    app.get(route, (request, reply) => sendPage(page, request, reply));
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (isPageRoute(pathOf(request))) return sendPage(page, request, reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  await app.listen({ port: options.port, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => app.close(),
   };
 }

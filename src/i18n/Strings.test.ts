@@ -34,32 +34,67 @@ describe('the five tables', () => {
     expect(tables.ru.tryIt).toMatch(/[а-я]/);
   });
 
-  test.each(['fr', 'de', 'it'] as const)('%s translates only tapToLoad', (lang) => {
-    const table = tables[lang];
-    const differing = keys.filter(
-      (key) => table[key as keyof typeof en] !== en[key as keyof typeof en],
-    );
-    expect(differing).toEqual(['tapToLoad']);
-  });
+  // The editing aids and the limited-access texts came later and speak each language from the
+  // start.
+  const translatedAids = [
+    'historyDeletedSnack',
+    'holdToCompare',
+    'resetCutout',
+    'undoDelete',
+    'useAnotherAccount',
+    'limitedAccess',
+    'selectMorePhotos',
+  ];
+
+  test.each(['fr', 'de', 'it'] as const)(
+    '%s gives the English texts but for tapToLoad and the later texts',
+    (lang) => {
+      const table = tables[lang];
+      const differing = keys.filter(
+        (key) => table[key as keyof typeof en] !== en[key as keyof typeof en],
+      );
+      expect(differing.sort()).toEqual(['tapToLoad', ...translatedAids].sort());
+    },
+  );
 });
 
-test('every key the code reads exists', () => {
+describe('keys and the code', () => {
   const srcRoot = path.resolve(__dirname, '..');
-  const used = new Set<string>();
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const file = path.join(dir, name);
-      if (statSync(file).isDirectory()) walk(file);
-      else if (/\.tsx?$/.test(name)) {
-        for (const match of readFileSync(file, 'utf8').matchAll(/\bStrings\.([A-Za-z_$][\w$]*)/g)) {
-          used.add(match[1]);
+  const isTest = (file: string) =>
+    /\.test\.tsx?$|[/\\](testing|test)[/\\]|[/\\]memory\.tsx?$/.test(file);
+  /**
+   * The `Strings.<key>` reads in the app's code, or with `tests` in its tests as well; a flow
+   * module that is handed the table reads it as `texts.<key>`.
+   */
+  const keysRead = (tests: boolean) => {
+    const used = new Set<string>();
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const file = path.join(dir, name);
+        if (statSync(file).isDirectory()) walk(file);
+        else if (/\.tsx?$/.test(name) && (tests || !isTest(file))) {
+          for (const match of readFileSync(file, 'utf8').matchAll(
+            /\b(?:Strings|texts)\.([A-Za-z_$][\w$]*)/g,
+          )) {
+            used.add(match[1]);
+          }
         }
       }
-    }
+    };
+    walk(srcRoot);
+    return used;
   };
-  walk(srcRoot);
-  expect(used.size).toBeGreaterThan(0);
-  expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
+
+  test('every key the code or a test reads exists', () => {
+    const used = keysRead(true);
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
+  });
+
+  test('every key is read by the app itself, not only by a test', () => {
+    const used = keysRead(false);
+    expect(keys.filter((key) => !used.has(key))).toEqual([]);
+  });
 });
 
 describe('choosing the language', () => {

@@ -2,13 +2,14 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import glyphMap from './glyphMap.json';
+import { ICON_FONT } from './iconFont';
 
 /**
  * The community icon set cut down to the glyphs in iconNames.ts. The bundler resolves every
  * import of '@expo/vector-icons/MaterialCommunityIcons' (the UI kit's too) to this module, so
  * only the small font ships.
  */
-const IconSet = createIconSet(glyphMap, 'zelvona-icons', require('./ZelvonaIcons.ttf'));
+const IconSet = createIconSet(glyphMap, ICON_FONT.family, require('./ZelvonaIcons.ttf'));
 
 /**
  * Every glyph is drawn inside a control or beside a text that already says what it means, so a

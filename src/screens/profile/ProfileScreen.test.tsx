@@ -4,6 +4,7 @@ import { type UserProfile, UserAction, userStore } from '@/app/UserStore';
 import { Strings } from '@/i18n';
 import { appConfigControl } from '@/platform/appConfig/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
+import { clockControl } from '@/platform/clock/memory';
 import { fileCacheControl } from '@/platform/fileCache/memory';
 import { googleSignInControl, memoryUser } from '@/platform/googleSignIn/memory';
 import { httpControl } from '@/platform/http/memory';
@@ -19,12 +20,14 @@ import { renderWithApp, stackOf } from '@/test/renderWithApp';
 import type { HistoryEntry, PagedAnswer } from '@/service/types';
 
 import {
+  CACHED_PICTURE,
   historyClient as client,
   networkFailure,
   page,
   pictureUrl,
   resetHistoryClient,
 } from './testing/historyClient';
+import { UNDO_MS } from './undoDelete';
 
 jest.mock('@/service/ServiceClient', () => ({
   serviceClient: jest.requireActual('./testing/historyClient').historyClient,
@@ -43,6 +46,7 @@ beforeEach(() => {
   clearLog();
   for (const control of [
     backButtonControl,
+    clockControl,
     fileCacheControl,
     googleSignInControl,
     httpControl,
@@ -396,35 +400,44 @@ describe('viewer actions', () => {
     await waitFor(() => expect(toasts()).toContain(`short:${Strings.saved}`));
   });
 
-  test('share: the downloaded file as a PNG data URL with the share text, then the copy is deleted', async () => {
-    const bytes = new Uint8Array([137, 80, 78, 71]);
-    httpControl.putFile('/pictures/pic-2.png', bytes);
+  test('share: a copy in the cache with the share text; nothing lands in the pictures folder', async () => {
     await openProfile();
     await openViewerAt(2);
     await tapFooter(Strings.shareLabel);
     await waitFor(() => expect(shareControl.shared).toHaveLength(1));
     const text = `${Strings.tryIt} ${service.shareLink}`;
+    expect(client.downloadToCache).toHaveBeenCalledWith(pictureUrl(2));
     expect(shareControl.shared[0]).toEqual({
       title: text,
       message: text,
-      url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`,
+      picture: 'file:///cache/pic-2.png',
     });
-    await waitFor(() => expect(fileCacheControl.removed).toEqual(['/pictures/pic-2.png']));
+    expect(shareControl.bytes[0]).toEqual(CACHED_PICTURE);
+    expect(client.downloadToPictures).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
+    // The app that took the share may still read the copy; the next share deletes it.
+    expect(fileCacheControl.removed).toEqual([]);
+    await openViewerAt(1);
+    await tapFooter(Strings.shareLabel);
+    await waitFor(() => expect(shareControl.shared).toHaveLength(2));
+    expect(fileCacheControl.removed).toEqual(['/cache/pic-2.png']);
   });
 
   test.each([
     ['the share sheet fails: no message', 'sheet', []],
-    ['the downloaded file cannot be read: wrongConnect', 'read', [`short:${Strings.wrongConnect}`]],
+    [
+      'the download into the cache fails: wrongConnect',
+      'download',
+      [`short:${Strings.wrongConnect}`],
+    ],
   ] as const)('%s, and sharing works again', async (_case, fault, shown) => {
-    httpControl.putFile('/pictures/pic-1.png', new Uint8Array([1, 2, 3]));
     if (fault === 'sheet') shareControl.fail = true;
-    else client.downloadToPictures.mockResolvedValueOnce('/pictures/missing.png');
+    else client.downloadToCache.mockRejectedValueOnce(networkFailure('downloadToCache'));
     await openProfile();
     await openViewerAt(1);
     const open = jest.spyOn(share, 'open');
     await tapFooter(Strings.shareLabel);
-    // The task has ended once the sheet failed, or once the read failure was reported.
+    // The task has ended once the sheet failed, or once the download failure was reported.
     if (fault === 'sheet') await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     else await waitFor(() => expect(toasts()).toEqual(shown));
     await flushPending();
@@ -432,23 +445,30 @@ describe('viewer actions', () => {
     expect(shareControl.shared).toEqual([]);
 
     shareControl.fail = false;
-    // The first share deleted its copy; a new download writes it again.
-    httpControl.putFile('/pictures/pic-1.png', new Uint8Array([1, 2, 3]));
     await tapFooter(Strings.shareLabel);
     await waitFor(() => expect(shareControl.shared).toHaveLength(1));
   });
 });
 
 describe('deleting', () => {
-  test('drops every entry with that id from both lists, closes the viewer, "Success deleted"', async () => {
+  const undoBar = () => screen.queryByText(Strings.historyDeletedSnack);
+  const letUndoTimeEnd = () => act(() => clockControl.advance(UNDO_MS));
+
+  test('the entry leaves at once; the request and "Success deleted" follow the undo time', async () => {
     pages(page([4, 7, 3, 7]), page([7, 2], { isLastPage: true }));
     await openProfile();
     await openViewerAt(4);
     await act(() => fireEvent.press(screen.getByTestId('viewer-next')));
     await tapFooter(Strings.viewerDelete);
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    expect(tiles()).toEqual(['4', '3']);
+    expect(undoBar()).toBeTruthy();
+    expect(client.requestHistoryDelete).not.toHaveBeenCalled();
+
+    await letUndoTimeEnd();
     await waitFor(() => expect(toasts()).toEqual([`short:${Strings.successDelete}`]));
     expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 7);
-    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    await waitFor(() => expect(undoBar()).toBeNull());
     expect(tiles()).toEqual(['4', '3']);
 
     // The next page shifted by the deletion still holds the entry: it stays out.
@@ -460,26 +480,48 @@ describe('deleting', () => {
     expect(shownUri()).toBe(pictureUrl(3));
   });
 
+  test('Undo puts the entry back where it was, in the grid and the viewer, and sends nothing', async () => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    await openProfile();
+    await openViewerAt(2);
+    await tapFooter(Strings.viewerDelete);
+    expect(tiles()).toEqual(['3', '1']);
+    await act(() => fireEvent.press(screen.getByText(Strings.undoDelete)));
+    expect(tiles()).toEqual(['3', '2', '1']);
+    await letUndoTimeEnd();
+    await flushPending();
+    expect(client.requestHistoryDelete).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+    await openViewerAt(2);
+    expect(shownUri()).toBe(pictureUrl(2));
+  });
+
+  test('leaving the screen sends the waiting deletion at once', async () => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    const app = await openProfile();
+    await openViewerAt(3);
+    await tapFooter(Strings.viewerDelete);
+    await act(() => app.navigation.navigate('MainRoleScreen', { user: null }));
+    await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 3));
+  });
+
   test.each([
     ['an answer without success', 'refused', []],
     ['a failed request', 'failed', [`short:${Strings.wrongConnect}`]],
-  ] as const)(
-    '%s changes nothing; the viewer stays on the picture',
-    async (_case, outcome, shown) => {
-      pages(page([3, 2, 1], { isLastPage: true }));
-      if (outcome === 'refused') {
-        client.requestHistoryDelete.mockResolvedValueOnce({ success: false });
-      } else {
-        client.requestHistoryDelete.mockRejectedValueOnce(networkFailure('art/api/delete'));
-      }
-      await openProfile();
-      await openViewerAt(2);
-      await tapFooter(Strings.viewerDelete);
-      await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 2));
-      await flushPending();
-      expect(toasts()).toEqual(shown);
-      expect(shownUri()).toBe(pictureUrl(2));
-      expect(tiles()).toEqual(['3', '2', '1']);
-    },
-  );
+  ] as const)('%s brings the entry back', async (_case, outcome, shown) => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    if (outcome === 'refused') {
+      client.requestHistoryDelete.mockResolvedValueOnce({ success: false });
+    } else {
+      client.requestHistoryDelete.mockRejectedValueOnce(networkFailure('art/api/delete'));
+    }
+    await openProfile();
+    await openViewerAt(2);
+    await tapFooter(Strings.viewerDelete);
+    await letUndoTimeEnd();
+    await waitFor(() => expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 2));
+    await flushPending();
+    expect(toasts()).toEqual(shown);
+    expect(tiles()).toEqual(['3', '2', '1']);
+  });
 });

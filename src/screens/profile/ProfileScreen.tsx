@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import { colors } from '@/app/theme';
 import type { ScreenProps } from '@/app/routes';
@@ -8,8 +9,10 @@ import { log } from '@/base/log';
 import type { PagedListSnapshot } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { buttonContent, TOUCH_TARGET } from '@/components/touchTarget';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
+import { clock } from '@/platform/clock';
 import { fileCache } from '@/platform/fileCache';
 import { imageViewer } from '@/platform/imageViewer';
 import { share as shareSheet } from '@/platform/share';
@@ -22,6 +25,7 @@ import { createHistoryActions } from './historyActions';
 import { FooterTile, HistoryGrid } from './HistoryGrid';
 import { createHistoryList, idKey, toViewerItem, type ViewerItem } from './historyList';
 import { SignInView } from './SignInView';
+import { createUndoDelete, type DeleteAnswer } from './undoDelete';
 import { ViewerFooter } from './ViewerFooter';
 
 type Props = ScreenProps<'Profile'> & UserConnectedProps;
@@ -41,6 +45,8 @@ interface ProfileState {
   currentIndex: number;
   /** False while a download or share is under way. */
   isTaskDone: boolean;
+  /** A deleted picture can still be brought back: the snackbar with Undo shows. */
+  undoShown: boolean;
 }
 
 /** The account held by the user store, which every history request is made for. */
@@ -64,6 +70,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     showPopup: false,
     currentIndex: 0,
     isTaskDone: true,
+    undoShown: false,
   });
 
   private history = createHistoryList({
@@ -83,23 +90,40 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     {
       checkGalleryWritePermission: () => this.mayWriteGallery(),
       downloadToPictures: (url) => serviceClient.downloadToPictures(url),
-      readAsBase64: (uri) => fileCache.readAsBase64(uri),
+      downloadToCache: (url) => serviceClient.downloadToCache(url),
       removeFile: (uri) => fileCache.remove(uri),
       openShare: (content) => shareSheet.open(content),
-      requestDelete: (id) => {
-        const user = storeUser();
-        if (!user) return Promise.reject(new Error('no account is signed in'));
-        return serviceClient.requestHistoryDelete(user.id, id);
-      },
       showToast: (message, duration) => this.toastIfOpen(message, duration),
       shareLink: () => serviceConfig().shareLink,
     },
     { setTaskDone: (isTaskDone) => this.update({ isTaskDone }) },
   );
 
+  private undo = createUndoDelete({
+    clock,
+    hide: (entry) => this.history.hide(entry.id),
+    restore: (entry) => this.history.unhide(entry.id),
+    deleted: (entry) => {
+      this.removeImage(entry.id);
+      this.removeImageSlide(entry.id);
+      this.toastIfOpen(Strings.successDelete, 'short');
+    },
+    failed: (entry) => {
+      this.history.unhide(entry.id);
+      this.toastIfOpen(Strings.wrongConnect, 'short');
+    },
+    pendingChanged: (entry) => this.update({ undoShown: entry !== null }),
+  });
+
   componentDidMount() {
     super.componentDidMount();
     void this.openScreen();
+  }
+
+  componentWillUnmount() {
+    super.componentWillUnmount();
+    // Leaving ends the undo time: the deletion the user asked for is sent now.
+    void this.undo.flush();
   }
 
   /** The opening steps, each waiting for the one before. */
@@ -155,14 +179,32 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
 
   share = (position: number) => this.actions.share(this.state.images[position]);
 
+  /**
+   * One tap deletes, and the picture leaves the grid and the viewer at once; the service is
+   * asked only once the undo time is over (or another deletion starts, or the screen closes).
+   */
   delete = async (position: number): Promise<void> => {
     const entry = this.state.images[position];
-    if (!(await this.actions.remove(entry)) || !entry) return;
-    this.removeImage(entry.id);
-    this.removeImageSlide(entry.id);
+    const user = storeUser();
+    if (!entry || !user) return;
+    // A second tap on the same picture before the viewer has gone is the same deletion.
+    const pending = this.undo.pending;
+    if (pending && idKey(pending.id) === idKey(entry.id)) return;
     this.update({ showPopup: false, currentIndex: 0 });
-    this.toastIfOpen(Strings.successDelete, 'short');
+    await this.undo.start(entry, () => this.sendDelete(user.id, entry));
   };
+
+  private async sendDelete(userId: UserProfile['id'], entry: HistoryEntry): Promise<DeleteAnswer> {
+    try {
+      const answer = await serviceClient.requestHistoryDelete(userId, entry.id);
+      return answer.success === true ? 'deleted' : 'refused';
+    } catch (error) {
+      log.debug('the history entry was not deleted', error);
+      return 'failed';
+    }
+  }
+
+  private undoDelete = () => this.undo.undo();
 
   /** Drops every grid entry with this id, now and from pages loaded later. */
   removeImage = (id: HistoryEntry['id']) => {
@@ -234,6 +276,21 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
           onRequestClose={this.closeViewer}
           FooterComponent={this.renderViewFooter}
         />
+        <Snackbar
+          visible={this.state.undoShown}
+          // The undo time is kept by the deletion itself, which also hides the bar.
+          duration={Number.POSITIVE_INFINITY}
+          onDismiss={noop}
+          action={{
+            label: Strings.undoDelete,
+            onPress: this.undoDelete,
+            contentStyle: buttonContent,
+            // The bar draws its action compact; a finger still needs the whole 48.
+            style: styles.undoAction,
+          }}
+        >
+          {Strings.historyDeletedSnack}
+        </Snackbar>
       </ScreenFrame>
     );
   }
@@ -249,12 +306,15 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
   }
 }
 
+const noop = () => undefined;
+
 // The header pads itself under the status bar; the list keeps clear of the navigation bar.
 const bottomEdge = ['bottom'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  undoAction: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
 });
 
 export default connectUser(ProfileScreen);

@@ -36,7 +36,15 @@ export interface HistoryListDeps {
  */
 export function createHistoryList(deps: HistoryListDeps) {
   const deleted = new Set<string>();
+  /** Entries out of sight while their deletion can still be undone. */
+  const hidden = new Set<string>();
   let lastFailed = false;
+  const shown = (snapshot: PagedListSnapshot<HistoryEntry>) => ({
+    ...snapshot,
+    items: snapshot.items.filter(
+      (entry) => !deleted.has(idKey(entry.id)) && !hidden.has(idKey(entry.id)),
+    ),
+  });
   const list: PagedListController<HistoryEntry> = createPagedList<HistoryEntry>({
     fetchPage: async (page: number) => {
       let answer: PagedAnswer<HistoryEntry>;
@@ -58,11 +66,7 @@ export function createHistoryList(deps: HistoryListDeps) {
         isLastPage: answer.isLastPage,
       };
     },
-    onChange: (snapshot) =>
-      deps.onChange({
-        ...snapshot,
-        items: snapshot.items.filter((entry) => !deleted.has(idKey(entry.id))),
-      }),
+    onChange: (snapshot) => deps.onChange(shown(snapshot)),
     onFailure: deps.onFailure,
     initiallyStopped: false,
   });
@@ -74,7 +78,18 @@ export function createHistoryList(deps: HistoryListDeps) {
     },
     /** Keeps every entry with this id out of the lists from now on. */
     forget(id: HistoryEntry['id']) {
+      hidden.delete(idKey(id));
       deleted.add(idKey(id));
+    },
+    /** Takes every entry with this id out of sight, until `unhide`. */
+    hide(id: HistoryEntry['id']) {
+      hidden.add(idKey(id));
+      deps.onChange(shown(list.snapshot));
+    },
+    /** Shows the entries with this id again, where the pages hold them. */
+    unhide(id: HistoryEntry['id']) {
+      hidden.delete(idKey(id));
+      deps.onChange(shown(list.snapshot));
     },
   };
 }
