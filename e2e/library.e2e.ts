@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startStack, type Stack } from './harness';
-import { scrollThroughPages } from './libraryGrid';
+import { pickPhoto, scrollThroughPages, useStack } from './support';
 
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 const WRONG_CONNECT = 'Please check your internet connection';
 const LIBRARY_PAGES = 5;
 /** A grid tile is about 140 px wide: a preview above this many bytes is not a thumbnail. */
@@ -52,22 +47,15 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('style library in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
+  /** A fresh page with the editor open on the photo. */
   async function openEditor() {
-    const { page } = stack;
-    await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    const page = await stack.freshPage();
+    await pickPhoto(page);
     await page.getByLabel('Style library', { exact: true }).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    return page;
   }
 
   async function openLibrary() {
@@ -78,8 +66,7 @@ describe('style library in the browser', () => {
   }
 
   test('pages through the library once, adds a style, and the editor shows it first', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     const before = await stripIds(page);
     await stack.control('DELETE', 'requests');
 
@@ -139,8 +126,7 @@ describe('style library in the browser', () => {
   });
 
   test('the back key closes the library and the editor reloads its strip', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     const before = await stripIds(page);
     await openLibrary();
     // Take out a strip style that the library's first rows show.
@@ -167,8 +153,7 @@ describe('style library in the browser', () => {
   });
 
   test('a failed page 2 shows the toast, keeps page 1 and requests nothing more', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     await stack.control('DELETE', 'requests');
     // Page 1 is held in the browser until the stand-in's fault switch is on for what follows.
     await page.route('**/art/api2/styles?page=1', async (route) => {

@@ -67,6 +67,7 @@ import {
 import { buildStrip } from './strip';
 import { shownPictures } from './pictures';
 import { type AppliedStyle, markedStyleId, nextApplied } from './stripMark';
+import { canCompare } from './compareHold';
 import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
@@ -127,7 +128,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.resultDeps = {
       mayWriteGallery: this.mayWriteGallery,
       photoLibrary,
-      fileCache,
       share,
       imageCropper,
       photoEditor,
@@ -526,6 +526,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               photo={imageUri}
               {...shownPictures({ ...s, imageUri })}
               hidden={s.isFilterLoad}
+              comparable={canCompare(s)}
             />
             <EditorToolbar
               showTransparency={s.isFilterAccept && !s.isCropped}
