@@ -18,6 +18,10 @@ const service = {
   requestTimeLimitMs: Number(env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? 60_000),
 };
 
+// The OAuth client id of type "Web application" from the Firebase project: with it, a Google
+// sign-in on Android issues an id token. Unset, sign-in still names the account.
+const googleWebClientId = env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+
 // Tunables that the web side of remote config serves on top of its defaults.
 const remoteConfig = {
   is_iap_review: env.EXPO_PUBLIC_RC_IS_IAP_REVIEW,
@@ -59,7 +63,7 @@ const cameraText = 'Zelvona uses the camera to take the photo you paint in a sty
 
 // The splash screen: the app's mark, centred on its background. The web page draws the same
 // (public/index.html), so both platforms open on the same picture.
-const splashBackground = '#1C1B1F';
+export const splashBackground = '#1C1B1F';
 
 const config: ExpoConfig = {
   name: 'Zelvona',
@@ -100,7 +104,7 @@ const config: ExpoConfig = {
     ],
   ],
   web: { bundler: 'metro', output: 'single', name: 'Zelvona' },
-  extra: { displayName: 'Zelvona', service, remoteConfig },
+  extra: { displayName: 'Zelvona', service, remoteConfig, googleWebClientId },
 };
 
 export default config;

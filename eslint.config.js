@@ -100,7 +100,8 @@ module.exports = defineConfig([
   ...layerBlocks,
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/theme.ts'],
+    // The kit's own palette values, handed to the kit in place of its module.
+    ignores: ['src/app/theme.ts', 'src/app/kitPalette.ts'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {

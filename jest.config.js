@@ -6,7 +6,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   // A cold first test in a file loads React Native and the UI kit; leave room on a busy machine.
   testTimeout: 30000,
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  // After the test framework: the setup also fails tests (see its end).
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   // jest-expo's environment, keeping Node's own fetch aside for tests over real HTTP.
   testEnvironment: '<rootDir>/jest.environment.js',
   moduleNameMapper: {

@@ -26,10 +26,20 @@ const iconModules = new Set([
 // The UI kit brings its own older copy of `color` (with its own color-convert and color-name);
 // the navigation library's newer one has the same API, so one copy serves both.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+// The kit's index re-exports its whole older palette; its own modules read nine colours of it.
+const kitPalette = path.join(__dirname, 'src/app/kitPalette.ts');
+const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: subsetIcons };
+  }
+  const fromKit = context.originModulePath.includes('/react-native-paper/');
+  const paletteAsked =
+    paletteModule.test(moduleName) ||
+    (moduleName === './colors' && context.originModulePath.includes('/styles/themes/v2/'));
+  if (fromKit && paletteAsked) {
+    return { type: 'sourceFile', filePath: kitPalette };
   }
   if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
     return { type: 'sourceFile', filePath: sharedColor };

@@ -47,8 +47,8 @@ function main() {
   report(
     'Android bundle, app / bare',
     '<= 2.2x',
-    `${ratio.toFixed(2)}x (${kb(size(app))} / ${kb(size(bare))}; app in ${app.length} file${app.length === 1 ? '' : 's'})`,
-    ratio <= 2.2,
+    ratio,
+    `(${kb(size(app))} / ${kb(size(bare))}; app in ${app.length} file${app.length === 1 ? '' : 's'})`,
   );
 }
 

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startStack } from '../e2e/harness';
+import { startStack } from '../e2e/support';
 import { report as reportFigure } from './report';
 import { cameraPhoto } from './resize';
 
@@ -497,8 +497,8 @@ function report(results: Tap[], tileCount: number, uploadFloor: number) {
   reportFigure(
     'Applying a style: app beyond fetch+decode floor',
     '<= 20 ms',
-    `${own.toFixed(0)} ms (floor ${median(later.map((t) => t.decodeFloor)).toFixed(0)} ms)`,
-    own <= 20,
+    own,
+    `(floor ${median(later.map((t) => t.decodeFloor)).toFixed(0)} ms)`,
   );
   // The app's result counts as drawn a frame after it is decoded, seen by a check each frame;
   // the same check on the floor's own picture shows how much of the above is that wait.

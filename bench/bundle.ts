@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { finishWeb } from '../scripts/finishWeb';
 import { serveWeb } from '../scripts/serveWeb';
 import { report } from './report';
@@ -124,15 +124,15 @@ async function main() {
   report(
     'Web initial JS gzipped, app / bare',
     '<= 2.5x',
-    `${initialRatio.toFixed(2)}x (${kb(app.initialGzip)} / ${kb(bare.initialGzip)})`,
-    initialRatio <= 2.5,
+    initialRatio,
+    `(${kb(app.initialGzip)} / ${kb(bare.initialGzip)})`,
   );
   const startRatio = appStart / bareStart;
   report(
     `Web cold start, app / bare (median of ${runs})`,
     '<= 2.0x',
-    `${startRatio.toFixed(2)}x (${appStart.toFixed(0)} / ${bareStart.toFixed(0)} ms)`,
-    startRatio <= 2,
+    startRatio,
+    `(${appStart.toFixed(0)} / ${bareStart.toFixed(0)} ms)`,
   );
   const icon = app.fonts.find((f) => f.file.startsWith('ZelvonaIcons'));
   if (icon) report('Icon font', '<= 50 KB', kb(icon.bytes), icon.bytes <= 50 * 1024);

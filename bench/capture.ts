@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { phone, startStack } from '../e2e/harness';
+import { phone, startStack } from '../e2e/support';
 import { CAPTURE_DELAY_MS } from '../src/screens/background/captureDelay';
 import { report } from './report';
 
@@ -90,12 +90,7 @@ async function main(): Promise<void> {
         `${ms.toFixed(0)} ms from "Next" to the editor's new photo, less the ${CAPTURE_DELAY_MS} ms wait ` +
         `(goal under ${GOAL_MS} ms; all: ${times.map((t) => t.toFixed(0)).join(', ')})`,
     );
-    report(
-      'Web capture of the composition',
-      `< ${GOAL_MS} ms`,
-      `${ms.toFixed(0)} ms`,
-      ms < GOAL_MS,
-    );
+    report('Web capture of the composition', `< ${GOAL_MS} ms`, ms);
     await context.close();
   } finally {
     await stack.stop();

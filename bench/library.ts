@@ -4,8 +4,7 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { findChromium, phone } from '../e2e/harness';
-import { scrollThroughPages } from '../e2e/libraryGrid';
+import { findChromium, phone, scrollThroughPages } from '../e2e/support';
 import { serveWeb } from '../scripts/serveWeb';
 import { type RunningService, startService } from '../scripts/startService';
 import { report } from './report';
@@ -162,17 +161,11 @@ async function measure(
   report(
     `Library (${network.label}): tap to first row / network part`,
     '<= 1.5x',
-    `${(firstRow / networkPart).toFixed(2)}x`,
-    firstRow / networkPart <= 1.5,
+    firstRow / networkPart,
   );
   const once = JSON.stringify(asked) === JSON.stringify(expected);
   report(`Library (${network.label}): every page fetched once`, 'yes', once ? 'yes' : 'no', once);
-  report(
-    `Library (${network.label}): JS heap last page / page 1`,
-    '<= 2x',
-    `${(heapLast / heapPageOne).toFixed(2)}x`,
-    heapLast / heapPageOne <= 2,
-  );
+  report(`Library (${network.label}): JS heap last page / page 1`, '<= 2x', heapLast / heapPageOne);
   await page.context().close();
 }
 

@@ -12,7 +12,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { serveWeb } from '../scripts/serveWeb';
 import { startService } from '../scripts/startService';
 import { median, report } from './report';
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`  scores app: ${results.app.map((r) => r.score).join(', ')}`);
-  report('Lighthouse performance score (app)', '>= 90', String(a.score), a.score >= 90);
+  report('Lighthouse performance score (app)', '>= 90', a.score);
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const ratios = [
     { name: 'FCP', key: 'fcp', goal: 1.5, unit: seconds },
@@ -121,8 +121,8 @@ async function main(): Promise<void> {
     report(
       `Lighthouse ${name}, app / bare`,
       `<= ${goal}x`,
-      `${ratio.toFixed(2)}x (${unit(a[key])} / ${unit(b[key])})`,
-      ratio <= goal,
+      ratio,
+      `(${unit(a[key])} / ${unit(b[key])})`,
     );
   }
 }

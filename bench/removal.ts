@@ -13,7 +13,7 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { removeBackground, segmenter } from '../server/segment';
-import { report } from './report';
+import { parseGoal, report, shownAgainst } from './report';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     report(
       'Background removal at 1600 px, refined',
       `< ${GOAL_MS} ms, <= +${MAX_ADDED * 100} %`,
-      `${refined.toFixed(0)} ms (+${(added * 100).toFixed(0)} %)`,
+      `${shownAgainst(refined, parseGoal(`< ${GOAL_MS} ms`))} ms (+${shownAgainst(added * 100, parseGoal(`<= ${MAX_ADDED * 100} %`))} %)`,
       refined < GOAL_MS && added <= MAX_ADDED,
     );
 

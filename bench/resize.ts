@@ -15,7 +15,7 @@ import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/support';
 import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
@@ -225,12 +225,7 @@ async function main() {
         `App / floor (the lower floor): ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'MISSED'}. ` +
         `App / floor drawn at 'high': ${(median(app) / median(floorHigh)).toFixed(2)}x`,
     );
-    report(
-      'Web resize to 1600 px, app / floor',
-      `<= ${GOAL}x`,
-      `${ratio.toFixed(2)}x`,
-      ratio <= GOAL,
-    );
+    report('Web resize to 1600 px, app / floor', `<= ${GOAL}x`, ratio);
     console.log(
       `Load average at the end: ${loadavg()
         .map((l) => l.toFixed(1))

@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: every benchmark in turn, each in its own process, then one table of their
- * figures (goal, measured, met) with the machine's load average when each was taken. Builds
+ * figures (goal, measured, met) with the machine's load average when each was taken, then the
+ * missed goals by name. Exits with 1 when a benchmark failed to run or gave no figures. Builds
  * the web app first, as the browser benchmarks read dist/. Lighthouse needs
  * `npm ci` in bench/lighthouse once.
  *
@@ -97,8 +98,19 @@ async function main() {
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
   for (const line of lines) console.log(`| ${line.join(' | ')} |`);
-  const missed = rows.filter((r) => r.met !== true).length;
-  console.log(`\n${rows.length - missed} of ${rows.length} met`);
+  const failed = rows.filter((r) => r.met === null);
+  const missed = rows.filter((r) => r.met === false);
+  console.log(`\n${rows.length - failed.length - missed.length} of ${rows.length} met`);
+  if (missed.length > 0) {
+    console.log(`\nGoals NOT MET (${missed.length}):`);
+    for (const r of missed) console.log(`  - ${r.figure}: ${r.measured}, the goal is ${r.goal}`);
+  }
+  if (failed.length > 0) {
+    console.log(`\nBenchmarks that did not run (${failed.length}):`);
+    for (const r of failed) console.log(`  - ${r.figure}: ${r.measured}`);
+    // A benchmark that did not run measured nothing: the run has failed.
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

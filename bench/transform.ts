@@ -90,14 +90,14 @@ async function main(): Promise<void> {
     report(
       'Stand-in render at 1600 px: median style / floor',
       '<= 3x',
-      `${middle.toFixed(2)}x (floor ${floor.toFixed(0)} ms; ${within} of ${rows.length} within 3x)`,
-      middle <= 3,
+      middle,
+      `(floor ${floor.toFixed(0)} ms; ${within} of ${rows.length} within 3x)`,
     );
     report(
       'Stand-in render at 1600 px: slowest style / floor',
       '<= 8x',
-      `${(slowest.ms / floor).toFixed(2)}x (${slowest.title})`,
-      slowest.ms <= 8 * floor,
+      slowest.ms / floor,
+      `(${slowest.title})`,
     );
 
     // Throughput through the service itself.
@@ -154,8 +154,8 @@ async function main(): Promise<void> {
       report(
         'Stand-in throughput: 8 concurrent / 1',
         '>= 6x',
-        `${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
-        parallel / serial >= 6,
+        parallel / serial,
+        `(${os.availableParallelism()} cores)`,
       );
 
       // Background removal of the same 1600 px portrait, round trip over HTTP.

@@ -6,11 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { outputDir, startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { outputDir, pickPhoto, startStack, type Stack } from './support';
 
 const WAITING = /Please wait while the filter is being applied/;
 
@@ -121,10 +117,9 @@ function assertClean(views: string[]) {
   }
 }
 
-async function pickPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Open photos', { exact: true }).click();
-  await (await chooser).setFiles(fixturePhoto);
+/** Picks the fixture photo and waits for it in the editor. */
+async function showPhoto(page: Page) {
+  await pickPhoto(page);
   await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
 }
 
@@ -189,8 +184,8 @@ describe('accessibility of every view in the browser', () => {
 
   test('editor with a photo, then a result', async () => {
     const { page } = stack;
-    await pickPhoto(page);
-    await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    await showPhoto(page);
+    await page.locator('[data-testid^=\"style-tile-\"]').first().waitFor();
     await picturesLoaded(page);
     await scan(stack, 'editor-photo');
     await applyFirstStyle(page);
@@ -270,9 +265,14 @@ describe('accessibility of every view in the browser', () => {
     await page.getByTestId('cutout-picture').first().waitFor();
     await picturesLoaded(page);
     await scan(stack, 'background');
+    // The wallpaper in use is marked, and the cut-out can be put back.
+    await page.locator('[data-testid^="wallpaper-tile-"]').first().click();
+    await page.getByTestId('chosen-wallpaper-ring').waitFor();
+    await picturesLoaded(page);
+    await scan(stack, 'background-chosen');
     await page.getByLabel('Back', { exact: true }).first().click();
     await page.getByTestId('photo-layer').first().waitFor();
-    assertClean(['background']);
+    assertClean(['background', 'background-chosen']);
   });
 
   test('intake with photos', async () => {
@@ -314,7 +314,25 @@ describe('accessibility of every view in the browser', () => {
     await page.getByTestId('image-viewer').getByText('1 / 1').waitFor();
     await picturesLoaded(page);
     await scan(stack, 'image-viewer');
-    assertClean(['profile-account', 'image-viewer']);
+    // A deletion can be undone for a few seconds, from a snackbar.
+    await page.getByLabel('Delete', { exact: true }).click();
+    await page.getByText('Undo', { exact: true }).waitFor();
+    await scan(stack, 'history-undo');
+    await page.getByText('Undo', { exact: true }).click();
+    await page.locator('[data-testid^="history-tile:"]').first().waitFor();
+    assertClean(['profile-account', 'image-viewer', 'history-undo']);
+  });
+
+  test('the account chooser offering the accounts signed in before', async () => {
+    const { page } = stack;
+    await page.getByLabel('Sign out', { exact: true }).click();
+    await page.getByLabel('Profile', { exact: true }).click();
+    await page.getByLabel('Sign in with Google', { exact: true }).click();
+    await page.getByText('Use another account', { exact: true }).waitFor();
+    await scan(stack, 'account-chooser-known');
+    await page.getByTestId('known-account:mara.lind@example.com').click();
+    await page.getByTestId('account-letter').waitFor();
+    assertClean(['account-chooser-known']);
   });
 
   for (const [tag, lang] of [

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { pickPhoto, useStack } from './support';
 
 /** How many of the app's history entries lie under the page's current one. */
 const historyDepth = (page: Page) =>
@@ -30,13 +25,7 @@ async function waitForDepth(page: Page, depth: number) {
 }
 
 describe('back key and Escape close the top layer first; history follows the stack', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('overlays over the editor close before the editor does', async () => {
     const { page } = stack;
@@ -44,9 +33,7 @@ describe('back key and Escape close the top layer first; history follows the sta
     // The licence alert sits behind the info button, shown once the rating is settled.
     await page.evaluate(() => window.localStorage.setItem('zelvona:@notShowRating', 'res'));
     await page.reload();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     await page.locator('[data-testid^="style-tile-"]').first().click();
     await page.getByLabel('Share', { exact: true }).waitFor();
     await waitForDepth(page, 1);
@@ -90,9 +77,7 @@ describe('back key and Escape close the top layer first; history follows the sta
     await waitForDepth(page, 0);
 
     // Closed by its own button, the editor takes its entry along too.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     await page.getByLabel('Close', { exact: true }).waitFor();
     await waitForDepth(page, 1);
     await page.getByLabel('Close', { exact: true }).click();

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { phone, startStack, type Stack } from './harness';
+import { drag, phone, pickPhoto, useStack } from './support';
 
 const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 /** A CC0 photo (scikit-image's sample data), picked as a background. */
 const pickedBackground = path.join(root, 'server/assets/coffee.jpg');
 
@@ -92,29 +90,16 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number) {
   assert.ok(box, 'the cut-out is laid out');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
-  }
-  await page.mouse.up();
+  await drag(page, { x, y }, { x: x + dx, y: y + dy }, 10);
 }
 
 describe('background replacement in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('cut out, place over a wallpaper, capture exactly as shown, and edit the result', async () => {
     const { page } = stack;
     await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
     await stack.control('DELETE', 'requests');
 
@@ -169,11 +154,20 @@ describe('background replacement in the browser', () => {
     );
     const beforeDrag = await composed.screenshot();
 
+    // The portrait starts standing on the block's bottom edge: the drag adds to that place.
+    const startY = await page
+      .locator('[data-testid="cutout-transformed"]')
+      .evaluate((node) =>
+        Number(/translateY\((-?[\d.]+)px\)/.exec(node.style.transform)?.[1] ?? 0),
+      );
     await dragBy(page, page.locator('[data-testid="cutout-layer"]'), DRAG.x, DRAG.y);
-    await page.waitForFunction(({ x, y }) => {
-      const moved = document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]');
-      return !!moved && moved.style.transform.includes(`translateX(${x}px) translateY(${y}px)`);
-    }, DRAG);
+    await page.waitForFunction(
+      ({ x, y }) => {
+        const moved = document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]');
+        return !!moved && moved.style.transform.includes(`translateX(${x}px) translateY(${y}px)`);
+      },
+      { x: DRAG.x, y: startY + DRAG.y },
+    );
     const shown = await composed.screenshot();
     await stack.screenshot('background-composed');
 
@@ -241,9 +235,7 @@ describe('background replacement in the browser', () => {
     const page = await context.newPage();
     try {
       await page.goto(stack.web.url);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByText('Open photos', { exact: true }).click();
-      await (await chooser).setFiles(fixturePhoto);
+      await pickPhoto(page);
       const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
       await page.getByLabel('Background', { exact: true }).click();
       await loadedSrc(imageOf(page, 'cutout-picture'));
@@ -259,6 +251,15 @@ describe('background replacement in the browser', () => {
           rotation: number('rotate'),
         };
       };
+      // The portrait is first stood on the block's bottom edge; a double tap goes back there.
+      await page.waitForFunction(
+        () =>
+          !/translateY\(0px\)/.test(
+            document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+              .transform ?? 'translateY(0px)',
+          ),
+      );
+      const startY = (await transformOf()).y;
       const layer = page.locator('[data-testid="cutout-layer"]');
       const box = (await layer.boundingBox())!;
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -280,11 +281,13 @@ describe('background replacement in the browser', () => {
       );
 
       await page.mouse.dblclick(centre.x, centre.y);
-      await page.waitForFunction(() =>
-        (
-          document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
-            .transform ?? ''
-        ).includes('translateX(0px) translateY(0px) rotate(0rad) scale(1)'),
+      await page.waitForFunction(
+        (y) =>
+          (
+            document.querySelector<HTMLElement>('[data-testid="cutout-transformed"]')?.style
+              .transform ?? ''
+          ).includes(`translateX(0px) translateY(${y}px) rotate(0rad) scale(1)`),
+        startY,
       );
 
       // Two fingers spread to twice their distance and turn a quarter.
@@ -315,7 +318,10 @@ describe('background replacement in the browser', () => {
         Math.abs(pinched.rotation - Math.PI / 2) < 0.05,
         `a quarter turn (${pinched.rotation})`,
       );
-      assert.ok(Math.hypot(pinched.x, pinched.y) < 2, "turned about the fingers' middle");
+      // The picture's point under the fingers' middle (the box centre) stays under it.
+      const heldX = pinched.x + pinched.scale * startY * Math.sin(pinched.rotation);
+      const heldY = pinched.y - pinched.scale * startY * Math.cos(pinched.rotation);
+      assert.ok(Math.hypot(heldX, heldY) < 2, "turned about the fingers' middle");
 
       // A picture from the file chooser behind the pinched cut-out, captured as shown.
       const picker = page.waitForEvent('filechooser');

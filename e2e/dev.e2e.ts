@@ -10,10 +10,9 @@ import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
 import { portIsFree } from '../scripts/ports';
-import { findChromium, outputDir, phone } from './harness';
+import { findChromium, outputDir, phone, pickPhoto } from './support';
 
 const root = path.resolve(__dirname, '..');
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -91,9 +90,7 @@ describe('npm run dev in the browser', () => {
     await page.goto(`http://127.0.0.1:${webPort}/`);
     // The first dev bundle is built on this request.
     await page.getByText('#Zelvona', { exact: true }).waitFor({ timeout: 180_000 });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     const tile = page.locator('[data-testid^="style-tile-"]').first();
     await tile.waitFor({ timeout: 60_000 });
     await tile.click();

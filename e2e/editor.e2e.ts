@@ -1,16 +1,24 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import {
+  applyStyle,
+  cacheGrows,
+  cachedFiles,
+  fullyShown,
+  nextFrames,
+  openEditor,
+  pictureDrawn,
+  pickPhoto,
+  settled,
+  useStack,
+  waitForResult,
+  type Stack,
+} from './support';
 
 const WRONG_CONNECT = 'Please check your internet connection';
 
@@ -26,13 +34,6 @@ async function topPictureSrc(page: Page): Promise<string | null> {
     .locator('[data-testid="result-layer"] img, img[data-testid="result-layer"]')
     .first()
     .getAttribute('src');
-}
-
-async function waitForResult(page: Page) {
-  await page
-    .getByText(/Please wait while the filter is being applied/)
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Share', { exact: true }).waitFor();
 }
 
 /** Drags the slider's thumb to the given fraction of its track. */
@@ -72,20 +73,11 @@ async function saveAndCapture(stack: Stack): Promise<Buffer> {
 }
 
 describe('editor in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('pick a photo, apply styles once uploaded, keep the result when a transform fails', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    const page = await stack.freshPage();
+    await pickPhoto(page);
 
     const tiles = await styleTiles(page);
     assert.ok((await tiles.count()) >= 3, 'the strip holds the default styles');
@@ -96,7 +88,7 @@ describe('editor in the browser', () => {
     await page.getByText(/Please wait while the filter is being applied/).waitFor();
     await stack.screenshot('editor-waiting');
     await waitForResult(page);
-    await page.waitForTimeout(300);
+    await pictureDrawn(page, page.locator('[data-testid="result-layer"] img').first());
     await stack.screenshot('editor-result');
     const firstResult = await topPictureSrc(page);
     assert.equal((await stack.requests('art/file/upload')).length, 1);
@@ -118,25 +110,25 @@ describe('editor in the browser', () => {
   });
 
   test('transparency blend, save, rating dialog, crop', async () => {
-    const { page } = stack;
+    const page = await stack.freshPage();
+    await openEditor(page);
+    await applyStyle(page, 0);
     await page.getByLabel('Transparency settings', { exact: true }).first().click();
     await page.getByRole('slider').first().waitFor();
     await dragSlider(page, 0.4);
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await stack.screenshot('editor-transparency');
+    const cached = (await cachedFiles(page)).length;
+    const blended = settled(page, 'art/api3/transparent');
     await page.getByLabel('Done', { exact: true }).click();
-
-    let blendRequest;
-    for (let i = 0; i < 100 && !blendRequest; i += 1) {
-      [blendRequest] = await stack.requests('art/api3/transparent');
-      if (!blendRequest) await page.waitForTimeout(100);
-    }
+    await blended;
+    const [blendRequest] = await stack.requests('art/api3/transparent');
     assert.ok(blendRequest, 'closing the block asks for the blend');
     const opacity = Number(new URLSearchParams(blendRequest.rawQuery).get('opacity'));
     assert.ok(Math.abs(opacity - 0.4) < 0.06, `opacity ${opacity} is about 0.4`);
     await page.getByLabel('Save', { exact: true }).waitFor();
-    // Let the blend's download land before saving.
-    await page.waitForTimeout(1500);
+    // The blend's download has landed in the file cache: saving saves it.
+    await cacheGrows(page, cached);
 
     const saved = await saveAndCapture(stack);
     await page.getByText('Saved to gallery').first().waitFor();
@@ -149,20 +141,16 @@ describe('editor in the browser', () => {
     assert.ok(distance < 3, `saved picture matches the service's blend (distance ${distance})`);
 
     await saveAndCapture(stack);
-    await page.getByText('Please, rate us').waitFor();
-    // Let the dialog finish fading in.
-    await page.waitForTimeout(500);
+    await fullyShown(page, page.getByText('Please, rate us'));
     await stack.screenshot('editor-rating');
     await page.getByLabel('2 stars', { exact: true }).click();
     await page.getByText('Rate', { exact: true }).click();
     await page.getByLabel('Please write the reason for the bad rating').fill('Colours too strong');
+    const rated = settled(page, 'art/api/log-rate');
     await page.getByText('Send', { exact: true }).click();
     await page.getByText('Please, rate us').waitFor({ state: 'hidden' });
-    let ratings: { rating: number; review: string }[] = [];
-    for (let i = 0; i < 50 && ratings.length === 0; i += 1) {
-      ratings = (await stack.control('GET', 'ratings')) as typeof ratings;
-      if (ratings.length === 0) await page.waitForTimeout(100);
-    }
+    await rated;
+    const ratings = (await stack.control('GET', 'ratings')) as { rating: number; review: string }[];
     assert.equal(ratings.length, 1);
     assert.equal(ratings[0].rating, 2);
     assert.equal(ratings[0].review, 'Colours too strong');

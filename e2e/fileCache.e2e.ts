@@ -1,62 +1,23 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { cachedFiles, nextFrames, pickPhoto, useStack } from './support';
 
 /** Small enough that a few results of the 410x512 portrait overflow it. */
 const BUDGET = 1200 * 1024;
-
-interface Stored {
-  path: string;
-  size: number;
-}
-
-/** The web file cache's files as the page's store holds them. */
-function cacheFiles(page: Page): Promise<Stored[]> {
-  return page.evaluate(
-    () =>
-      new Promise<Stored[]>((resolve, reject) => {
-        const open = indexedDB.open('zelvona-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('files').objectStore('files').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () =>
-            resolve(
-              (all.result as { path: string; blob: Blob }[])
-                .filter((entry) => entry.path.startsWith('/cache/'))
-                .map((entry) => ({ path: entry.path, size: entry.blob.size })),
-            );
-        };
-      }),
-  );
-}
 
 const resultSrc = (page: Page) =>
   page.locator('[data-testid="result-layer"] img').first().getAttribute('src');
 
 describe('the web file cache keeps within its budget', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack({ fileCacheBudgetBytes: BUDGET });
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack({ fileCacheBudgetBytes: BUDGET });
 
   test('results no screen holds are evicted, oldest first, and their addresses revoked', async () => {
     const { page } = stack;
     await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     const tiles = page.locator('[data-testid^="style-tile-"]');
     await tiles.first().waitFor();
 
@@ -76,12 +37,12 @@ describe('the web file cache keeps within its budget', () => {
     }
 
     // Eviction runs after each write; the last one has settled once the store fits.
-    let files = await cacheFiles(page);
+    let files = await cachedFiles(page);
     // Files just written are spared for a few seconds, until a screen has had the time to hold them.
     const deadline = Date.now() + 20_000;
     while (files.reduce((sum, f) => sum + f.size, 0) > BUDGET && Date.now() < deadline) {
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 250)));
-      files = await cacheFiles(page);
+      await nextFrames(page);
+      files = await cachedFiles(page);
     }
     const total = files.reduce((sum, file) => sum + file.size, 0);
     assert.ok(total <= BUDGET, `the cache holds ${total} bytes`);

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { phone, startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { phone, pickPhoto, startStack, type Stack } from './support';
 
 // A phone drawn edge to edge: a notch-high status bar and a gesture navigation bar.
 const insets = { top: 36, bottom: 28, left: 0, right: 0 };
@@ -62,9 +57,7 @@ describe('screens clear of the system bars', () => {
 
   test('editor: header buttons, toolbar, strip and transparency block clear of both bars', async () => {
     const { page } = stack;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
 
     await assertClearOfBars('the close button', page.getByLabel('Close', { exact: true }));

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { outputDir, startStack, type Stack } from './harness';
+import { outputDir, startStack, type Stack } from './support';
 
 const root = path.resolve(__dirname, '..');
 

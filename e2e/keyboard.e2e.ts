@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { fixturePhoto, pickPhoto, settled, useStack } from './support';
 
 interface Focused {
   label: string | null;
@@ -49,13 +44,7 @@ async function tabTo(page: Page, what: string, matches: (f: Focused) => boolean)
 const labelled = (label: string) => (f: Focused) => f.label === label;
 
 describe('the main path by keyboard alone', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('intake to a saved blend at about 0.4 with Tab, Enter and the arrow keys', async () => {
     const { page } = stack;
@@ -105,13 +94,11 @@ describe('the main path by keyboard alone', () => {
     await stack.screenshot('keyboard-transparency');
 
     await tabTo(page, 'Done', labelled('Done'));
+    const blended = settled(page, 'art/api3/transparent');
     await page.keyboard.press('Enter');
     await page.getByRole('slider').waitFor({ state: 'detached' });
-    let blend;
-    for (let i = 0; i < 100 && !blend; i += 1) {
-      [blend] = await stack.requests('art/api3/transparent');
-      if (!blend) await page.waitForTimeout(100);
-    }
+    await blended;
+    const [blend] = await stack.requests('art/api3/transparent');
     assert.ok(blend, 'closing the block asks for the blend');
     const opacity = Number(new URLSearchParams(blend.rawQuery).get('opacity'));
     assert.ok(Math.abs(opacity - 0.4) < 0.051, `opacity ${opacity} is about 0.4`);
@@ -148,9 +135,7 @@ describe('the main path by keyboard alone', () => {
 
   test('the cropper by keyboard: corners and box move by arrows, Escape leaves the editor open', async () => {
     const { page } = stack;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Close',

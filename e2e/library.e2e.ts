@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startStack, type Stack } from './harness';
-import { scrollThroughPages } from './libraryGrid';
+import { pickPhoto, scrollThroughPages, useStack } from './support';
 
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
 const WRONG_CONNECT = 'Please check your internet connection';
 const LIBRARY_PAGES = 5;
 /** A grid tile is about 140 px wide: a preview above this many bytes is not a thumbnail. */
@@ -52,20 +47,12 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('style library in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   async function openEditor() {
     const { page } = stack;
     await page.goto(stack.web.url);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('Open photos', { exact: true }).click();
-    await (await chooser).setFiles(fixturePhoto);
+    await pickPhoto(page);
     await page.getByLabel('Style library', { exact: true }).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
   }

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
 import { DEFAULT_API_KEY } from '../server/app';
 import { STYLES } from '../server/render/styles';
 import { accountId } from '../src/platform/googleSignIn/webAccounts';
-import { seedHistory } from './seedHistory';
-import { pullDown, startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import { drag, pickPhoto, pullDown, seedHistory, useStack, type Stack } from './support';
 
 const account = { name: 'Mara Lind', email: 'mara.lind@example.com' };
 const viewerAccount = { name: 'Ivo Brandt', email: 'ivo.brandt@example.com' };
@@ -38,9 +32,7 @@ const lastSegment = (url: string) => decodeURIComponent(url.slice(url.lastIndexO
 const historyTiles = (page: Page) => page.locator('[data-testid^="history-tile:"]');
 
 async function applyStyles(page: Page, count: number) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Open photos', { exact: true }).click();
-  await (await chooser).setFiles(fixturePhoto);
+  await pickPhoto(page);
   const tiles = page.locator('[data-testid^="style-tile-"]');
   await tiles.first().waitFor();
   for (let i = 0; i < count; i += 1) {
@@ -63,6 +55,10 @@ async function signInAndOpenProfile(
 ) {
   if (fromIntake) await page.getByLabel('Profile', { exact: true }).click();
   await page.getByLabel('Sign in with Google', { exact: true }).click();
+  await page.getByTestId('account-chooser').waitFor();
+  // Accounts signed in on this browser before come first; a new one is entered after them.
+  const another = page.getByText('Use another account', { exact: true });
+  if (await another.isVisible()) await another.click();
   await page.getByLabel('Name', { exact: true }).fill(who.name);
   await page.getByLabel('E-mail', { exact: true }).fill(who.email);
   await page.getByText('Continue', { exact: true }).click();
@@ -79,22 +75,8 @@ async function waitForScale(page: Page, scale: number) {
   }, scale);
 }
 
-/** Drags across the middle of the screen, as a finger swipes. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
 describe('profile and history in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('sign in, three styles, then view, download, share and delete from the history', async () => {
     const { page } = stack;

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { outputDir, phone, screenViews, startStack, type Stack } from './harness';
+import { outputDir, phone, screenViews, useStack } from './support';
 
 describe('app shell in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   test('opens on the intake route, and each navigation logs one screen view', async () => {
     const { page } = stack;

@@ -13,7 +13,7 @@ import type { ServiceConfig } from '../src/service/ServiceConfig';
 import type { ServiceClientApi } from '../src/service/types';
 import { TEST_API_KEY, TEST_WALLPAPER_KEY, testConfig } from '../src/service/testing/testConfig';
 import { tinyPng } from '../src/service/testing/tinyPng';
-import { findChromium } from './harness';
+import { findChromium } from './support';
 
 // The web sides of HTTP, the file cache and downloads, driven through ServiceClient in a real
 // browser against the stand-in service.

@@ -20,11 +20,15 @@ import {
   checkCleartext,
   checkGradleProject,
   checkPermissions,
+  checkFirebaseJson,
   checkPlugins,
+  checkSplash,
   isHermesBytecode,
   manifestPermissions,
   type LibraryManifest,
 } from './android/projectChecks';
+
+import { splashBackground } from '../app.config';
 
 const root = join(__dirname, '..');
 const packageName = 'app.zelvona';
@@ -100,6 +104,13 @@ function libraryManifests(): LibraryManifest[] {
   return found;
 }
 
+/** The resource folders that hold the splash logo. */
+function splashLogos(res: string): string[] {
+  return readdirSync(res).filter((folder) =>
+    existsSync(join(res, folder, 'splashscreen_logo.png')),
+  );
+}
+
 function readOrNull(path: string): string | null {
   return existsSync(path) ? readFileSync(path, 'utf8') : null;
 }
@@ -131,6 +142,12 @@ function checkPrebuild(work: string): string[] {
       sdkLevels,
     ),
     ...checkPlugins(config._internal?.pluginHistory),
+    ...checkSplash(
+      readFileSync(join(android, 'app', 'src', 'main', 'res', 'values', 'colors.xml'), 'utf8'),
+      splashLogos(join(android, 'app', 'src', 'main', 'res')),
+      splashBackground,
+    ),
+    ...checkFirebaseJson(readOrNull(join(project, 'firebase.json'))),
   ];
 }
 

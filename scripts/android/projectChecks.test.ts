@@ -5,7 +5,9 @@ import {
   checkCleartext,
   checkGradleProject,
   checkPermissions,
+  checkFirebaseJson,
   checkPlugins,
+  checkSplash,
   isHermesBytecode,
   manifestPermissions,
   requiredPlugins,
@@ -224,4 +226,58 @@ test('Hermes bytecode is told from plain JavaScript by its magic number', () => 
   assert.equal(isHermesBytecode(hermes), true);
   assert.equal(isHermesBytecode(new TextEncoder().encode('var __BUNDLE_START_TIME__=1;')), false);
   assert.equal(isHermesBytecode(hermes.subarray(0, 4)), false);
+});
+
+describe('splash and analytics flags', () => {
+  const colors = (background: string) =>
+    `<resources>\n  <color name="colorPrimary">#023c69</color>\n  <color name="splashscreen_background">${background}</color>\n</resources>`;
+
+  const splashCases: [string, string, string[], string[]][] = [
+    ['the dark background with a logo', colors('#1C1B1F'), ['drawable-xxhdpi'], []],
+    [
+      'the template white',
+      colors('#ffffff'),
+      ['drawable-xxhdpi'],
+      ['the splash background is #ffffff, not #1c1b1f'],
+    ],
+    ['no logo', colors('#1c1b1f'), [], ['the splash shows no logo']],
+    [
+      'no splash colour',
+      '<resources/>',
+      ['drawable'],
+      ['the splash background is not set, not #1c1b1f'],
+    ],
+  ];
+  for (const [name, xml, logos, problems] of splashCases) {
+    test(`splash: ${name}`, () => {
+      assert.deepEqual(checkSplash(xml, logos, '#1c1b1f'), problems);
+    });
+  }
+
+  const both = {
+    analytics_auto_collection_enabled: false,
+    google_analytics_automatic_screen_reporting_enabled: false,
+  };
+  const flagCases: [string, string | null, string[]][] = [
+    ['both off', JSON.stringify({ 'react-native': both }), []],
+    ['missing', null, ['firebase.json is missing: analytics would collect from the start']],
+    [
+      'screen reporting left on',
+      JSON.stringify({ 'react-native': { analytics_auto_collection_enabled: false } }),
+      ['firebase.json does not set google_analytics_automatic_screen_reporting_enabled to false'],
+    ],
+    [
+      'flags outside the react-native root',
+      JSON.stringify(both),
+      [
+        'firebase.json does not set analytics_auto_collection_enabled to false',
+        'firebase.json does not set google_analytics_automatic_screen_reporting_enabled to false',
+      ],
+    ],
+  ];
+  for (const [name, text, problems] of flagCases) {
+    test(`firebase.json: ${name}`, () => {
+      assert.deepEqual(checkFirebaseJson(text), problems);
+    });
+  }
 });

@@ -193,7 +193,36 @@ export const requiredPlugins = [
   '@react-native-google-signin/google-signin',
   'expo-media-library',
   'expo-image-picker',
+  'expo-splash-screen',
 ];
+
+/**
+ * The splash that prebuild wrote: `colorsXml` is res/values/colors.xml, `logos` the density
+ * folders holding a splash logo.
+ */
+export function checkSplash(colorsXml: string, logos: string[], background: string): string[] {
+  const color = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colorsXml)?.[1];
+  const problems: string[] = [];
+  if (color?.toLowerCase() !== background.toLowerCase()) {
+    problems.push(`the splash background is ${color ?? 'not set'}, not ${background}`);
+  }
+  if (logos.length === 0) problems.push('the splash shows no logo');
+  return problems;
+}
+
+/** firebase.json's build flags: nothing is collected or reported before the app says so. */
+export function checkFirebaseJson(text: string | null): string[] {
+  if (text === null) return ['firebase.json is missing: analytics would collect from the start'];
+  const flags = (JSON.parse(text) as Record<string, Record<string, unknown> | undefined>)[
+    'react-native'
+  ];
+  return [
+    'analytics_auto_collection_enabled',
+    'google_analytics_automatic_screen_reporting_enabled',
+  ]
+    .filter((flag) => flags?.[flag] !== false)
+    .map((flag) => `firebase.json does not set ${flag} to false`);
+}
 
 /** `pluginHistory` of the evaluated config: the plugins that ran once, keyed by package. */
 export function checkPlugins(

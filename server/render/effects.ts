@@ -2,20 +2,18 @@
  * The painting effects. Each works on raw RGBA and scales its brush sizes with the
  * picture, so a 400 px preview looks like the 1600 px render.
  */
+import { blurImg, gauss } from './blur';
+import { colourTransfer } from './colour';
+import { inkEdges, kuwahara, sobel, sobelXY, xdog } from './edges';
 import {
   atHalf,
   blank,
-  blurImg,
   clamp01 as clamp01Import,
-  colourTransfer,
   fromPlanes,
-  gauss,
   gradientLut,
   gradientMap,
   grain,
   hashNoise as hashNoiseImport,
-  inkEdges,
-  kuwahara,
   luma,
   mapPixels,
   multiplyPlane,
@@ -24,10 +22,7 @@ import {
   planes,
   rng,
   saturate,
-  sobel,
-  sobelXY,
   vignette,
-  xdog,
   type Img,
   type Plane,
   type Rgb,
@@ -247,15 +242,23 @@ export function canvasRelief(img: Img, relief: number, weave: number, brush = 0)
   // The weave's two waves depend on x or on y alone: one table each.
   const waveX = new Float32Array(w).map((_, x) => Math.sin((x / period) * Math.PI) ** 2);
   const waveY = new Float32Array(h).map((_, y) => Math.sin((y / period) * Math.PI) ** 2);
-  return mapPixels(img, (r, g, b, out, x, y) => {
-    const i = y * w + x;
-    const shade = (-gx[i] - gy[i]) * 0.05 * relief;
-    const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? waveX[x] : waveY[y];
-    const cloth = (thread - 0.5) * 18 * weave + (hashNoise(x, y, 3) - 0.5) * 6 * weave;
-    out[0] = r + shade + cloth;
-    out[1] = g + shade + cloth;
-    out[2] = b + shade + cloth;
-  });
+  // A loop of its own rather than `mapPixels`: the oil and stroke styles spend a tenth of
+  // their time here.
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const j = i * 4;
+      const shade = (-gx[i] - gy[i]) * 0.05 * relief;
+      const thread = (((x / period) | 0) + ((y / period) | 0)) & 1 ? waveX[x] : waveY[y];
+      const cloth = (thread - 0.5) * 18 * weave + (hashNoise(x, y, 3) - 0.5) * 6 * weave;
+      out[j] = d[j] + shade + cloth;
+      out[j + 1] = d[j + 1] + shade + cloth;
+      out[j + 2] = d[j + 2] + shade + cloth;
+      out[j + 3] = d[j + 3];
+    }
+  }
+  return { w, h, d: out };
 }
 
 // --- Halftone ----------------------------------------------------------------
@@ -865,9 +868,21 @@ export function strokes(
       across[bristles * 5 + 3] = cg * edgeShade;
       across[bristles * 5 + 4] = cb * edgeShade;
     }
+    // Most strokes lie wholly inside the picture and need no check per bristle.
+    const reach = half + wid + 1;
+    const inside = x0 - reach >= 0 && y0 - reach >= 0 && x0 + reach < w - 1 && y0 + reach < h - 1;
     for (let t = -half; t <= half; t += 0.7) {
       const bx = x0 + ca * t;
       const by = y0 + sa * t;
+      if (inside) {
+        for (let k = 0; k < bristles * 5; k += 5) {
+          const j = (Math.round(by + across[k + 1]) * w + Math.round(bx + across[k])) * 4;
+          d[j] = across[k + 2];
+          d[j + 1] = across[k + 3];
+          d[j + 2] = across[k + 4];
+        }
+        continue;
+      }
       for (let k = 0; k < bristles * 5; k += 5) {
         const x = Math.round(bx + across[k]);
         const y = Math.round(by + across[k + 1]);

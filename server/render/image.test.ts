@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  boxGauss,
-  colourTransfer,
-  gauss,
-  HALF_SIZE_SIGMA,
-  resizeTo,
-  rgbToLab,
-  type Img,
-  type Plane,
-} from './image';
+import { boxGauss, gauss, HALF_SIZE_SIGMA } from './blur';
+import { colourTransfer, rgbToLab } from './colour';
+import { resizeTo, type Img, type Plane } from './image';
 
 /** A plane with a hard vertical edge, a soft diagonal ramp and a few bright specks. */
 function scene(w: number, h: number): Plane {

@@ -1,15 +1,7 @@
 /** The style library: every style's record and the pipeline that paints it. */
 import * as fx from './effects';
-import {
-  colourTransfer,
-  gradientMap,
-  hex,
-  paletteWash,
-  saturate,
-  vignette,
-  type Img,
-  type Rgb,
-} from './image';
+import { colourTransfer } from './colour';
+import { gradientMap, hex, paletteWash, saturate, vignette, type Img, type Rgb } from './image';
 
 export interface StyleDefinition {
   id: number;

@@ -26,13 +26,15 @@ import { log } from '@/base/log';
 import AppNavigator from './AppNavigator';
 import { keptStack, restoredStack, STACK_SESSION_KEY } from './restoreStack';
 import type { RootStackParamList } from './routes';
+import { ScreensLayer } from './ScreensLayer';
 import { logScreenChange } from './screenViews';
+import { signInSettings } from './signInSettings';
 import { colors } from './theme';
 import { userStore } from './UserStore';
 
 // Start-up work that belongs to no screen; runs once, when this module is first loaded.
 splash.preventAutoHide();
-googleSignIn.configure();
+googleSignIn.configure(signInSettings());
 startAttribution();
 
 function startAttribution() {
@@ -116,7 +118,9 @@ export default function AppRoot() {
             void logScreenChange(before, state);
           }}
         >
-          <AppNavigator />
+          <ScreensLayer>
+            <AppNavigator />
+          </ScreensLayer>
         </NavigationContainer>
         <toast.Host />
         <alert.Host />

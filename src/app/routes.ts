@@ -6,13 +6,17 @@ import type { UserProfile } from './UserStore';
 
 /**
  * Every route and every parameter a screen passes to it. A parameter that was never passed reads
- * as undefined. Navigating to a route already on the stack returns to it and merges the given
+ * as undefined. Three are passed but read by no screen, and are kept as they are sent:
+ * `MainRoleScreen.user`, `Profile.ref` and `Styles.filters`. Navigating to a route already on the stack returns to it and merges the given
  * parameters into its existing ones (see mergingRouter.ts).
  */
 export type RootStackParamList = {
   /** `image`: local URI of the photo to edit; `filters`: "style" + time, re-reads favourites. */
   EditorScreen: { image: string; filters?: string };
-  /** `user`: the account after sign-in, `{ logOut: true }` after sign-out, null from Profile. */
+  /**
+   * `user`: the account after sign-in, `{ logOut: true }` after sign-out, null from Profile; the
+   * screen shows the store's user instead.
+   */
   MainRoleScreen: { user?: UserProfile | { logOut: true } | null } | undefined;
   /** `image`: the editor's current photo URI. */
   Background: { image: string };

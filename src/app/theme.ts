@@ -111,8 +111,8 @@ export const colors = {
 
   /** The crop and adjust tools' own controls. */
   toolAccent: palette.lavender,
-  /** The ring around the style tile whose result is on screen: the dark theme's accent. */
-  appliedStyleRing: palette.lavender,
+  /** The ring around a strip's chosen tile (the applied style, the wallpaper in use): the accent. */
+  chosenRing: palette.lavender,
   toolOnAccent: palette.grey850,
   toolPanel: palette.grey850,
   toolButton: palette.grey760,

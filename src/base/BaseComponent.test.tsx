@@ -58,6 +58,7 @@ test('state starts with the base fields; the screen adds its own and its values 
   expect(probe.state).toEqual({
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: true,
     isLoginScreenPresented: true,
     own: 'mine',
@@ -67,6 +68,7 @@ test('state starts with the base fields; the screen adds its own and its values 
   expect(ref.current!.state).toEqual<BaseState>({
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: false,
     isLoginScreenPresented: true,
   });
@@ -217,15 +219,20 @@ describe('Google account', () => {
     expect(navigate).toHaveBeenCalledWith('MainRoleScreen', { user: memoryUser });
   });
 
-  test.each(['cancelled', 'playServicesUnavailable', 'error'] as const)(
-    'signIn that ends %s is only written to the debug log',
-    async (outcome) => {
+  test.each([
+    ['cancelled', []],
+    ['playServicesUnavailable', ['Please check your internet connection']],
+    ['error', ['Please check your internet connection']],
+  ] as const)(
+    'signIn that ends %s is logged, and told unless the user cancelled',
+    async (outcome, told) => {
       googleSignInControl.signInOutcome = outcome;
       clearLog();
       const navigate = jest.fn();
       const probe = await mount({ navigation: { navigate } });
       await act(() => probe.signIn());
       expect(loggedMessages('debug')).toEqual(['Google sign-in did not complete']);
+      expect(toastControl.shown.map((shown) => shown.message)).toEqual(told);
       expect(navigate).not.toHaveBeenCalled();
       expect(probe.state.user).toBeNull();
       expect(probe.state.isLoginScreenPresented).toBe(true);
@@ -250,6 +257,7 @@ describe('Google account', () => {
       }),
     ]);
     expect(navigate).not.toHaveBeenCalled();
+    expect(toastControl.shown).toEqual([]);
     await act(async () => {
       googleSignInControl.finishSignIn('success');
       await first;

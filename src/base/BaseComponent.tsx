@@ -4,6 +4,7 @@ import { type UserProfile, UserAction, userStore } from '@/app/UserStore';
 import { Strings } from '@/i18n';
 import { alert } from '@/platform/alert';
 import { googleSignIn } from '@/platform/googleSignIn';
+import { SignInError, signInCodes } from '@/platform/googleSignIn/types';
 import { kvStore } from '@/platform/kvStore';
 import { linking } from '@/platform/linking';
 import type { GalleryPermission, PermissionStatus } from '@/platform/permissions/types';
@@ -18,6 +19,8 @@ export interface BaseState {
   /** The account from this screen's last successful `signIn`. */
   user: UserProfile | null;
   isGalleryAllowRead: boolean;
+  /** Reading is allowed for the photos the user selected only (Android 14 "Select photos"). */
+  isGalleryReadLimited: boolean;
   isGalleryAllowWrite: boolean;
   /** True while no Google account is signed in, as the last `isSignedIn` found. */
   isLoginScreenPresented: boolean;
@@ -27,6 +30,7 @@ export function baseState(): BaseState {
   return {
     user: null,
     isGalleryAllowRead: false,
+    isGalleryReadLimited: false,
     isGalleryAllowWrite: false,
     isLoginScreenPresented: true,
   };
@@ -141,7 +145,10 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
 
   checkGalleryReadPermission = async (): Promise<boolean> => {
     const status = await permissions.check('READ_EXTERNAL_STORAGE');
-    this.setBase({ isGalleryAllowRead: isAllowed(status) });
+    this.setBase({
+      isGalleryAllowRead: isAllowed(status),
+      isGalleryReadLimited: status === 'limited',
+    });
     if (isAllowed(status)) return true;
     if (status === 'blocked') {
       toast.show(Strings.galleryRequest, 'long');
@@ -155,8 +162,9 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
   };
 
   requestGalleryReadPermission = async (): Promise<boolean> => {
-    const granted = await requestPermission('READ_EXTERNAL_STORAGE');
-    this.setBase({ isGalleryAllowRead: granted });
+    const status = await permissions.request('READ_EXTERNAL_STORAGE');
+    const granted = isAllowed(status);
+    this.setBase({ isGalleryAllowRead: granted, isGalleryReadLimited: status === 'limited' });
     return granted;
   };
 
@@ -212,6 +220,9 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
       this.baseProps.navigation?.navigate('MainRoleScreen', { user: answer.user });
     } catch (error) {
       log.debug('Google sign-in did not complete', error);
+      // A tap that did nothing would leave the user guessing; their own cancel, or a sign-in
+      // that is still open, needs no word.
+      if (!isQuietSignInEnd(error)) this.toastIfOpen(Strings.wrongConnect, 'short');
     }
   };
 
@@ -232,6 +243,11 @@ export class BaseComponent<P = object, S extends object = object> extends Compon
     }
     this.baseProps.navigation?.navigate('MainRoleScreen', { user: { logOut: true } });
   };
+}
+
+function isQuietSignInEnd(error: unknown): boolean {
+  if (!(error instanceof SignInError)) return false;
+  return error.code === signInCodes.cancelled || error.code === signInCodes.inProgress;
 }
 
 // Access to the photos the user selected (Android 14 and later) lets the user go on with those.

@@ -4,38 +4,25 @@
  * visit, passes it a page fetcher and a failure callback, copies each snapshot it is handed into
  * its own state record, and lets `PagedList` (src/components/PagedList.tsx) draw the list.
  *
- * Wallpaper strip (starts open, page 1 fetched once the cut-out is ready):
+ * The wallpaper strip (src/screens/background/BackgroundScreen.tsx) starts open and asks for
+ * page 1 once the cut-out is ready:
  *
- *   this.wallpapers = createPagedList<WallpaperRecord>({
+ *   private readonly wallpapers = createPagedList<WallpaperRecord>({
  *     fetchPage: async (page) => {
- *       const answer = await client.requestWallpaperPage(page, this.state.orientation);
- *       return { items: answer.data ?? [], isLastPage: answer.isLastPage };
+ *       const answer = await serviceClient.requestWallpaperPage(page, this.state.orientation);
+ *       return { items: Array.isArray(answer.data) ? answer.data : [], isLastPage: answer.isLastPage };
  *     },
  *     onChange: ({ items, page, isPageLoad, isStopped }) =>
- *       this.setState({ images: [pickerTile, ...items], page, isPageLoad, isStopped }),
- *     onFailure: () => toast.show(Strings.wrongConnect, 'short'),
+ *       this.update({ images: [pickerTile(), ...items], page, isPageLoad, isStopped }),
+ *     onFailure: () => this.toastIfOpen(Strings.wrongConnect),
  *     initiallyStopped: false,
  *   });
- *   // after the removal: void this.wallpapers.load(1)
- *   <PagedList horizontal list={this.wallpapers} data={images} renderFooter={spinnerTile} ... />
+ *   // once the cut-out is ready: void this.wallpapers.load(1)
+ *   // drawn by BackgroundStrip, a horizontal PagedList with `list={this.wallpapers}`
  *
- * History grid (starts open; pull-to-refresh restarts at page 1 even while a page is on its
- * way, and the late answer of the older page is dropped):
- *
- *   this.history = createPagedList<HistoryEntry>({
- *     fetchPage: async (page) => {
- *       const answer = await client.requestHistoryPage(page, user.id);
- *       return { items: answer.data ?? [], isLastPage: answer.isLastPage };
- *     },
- *     onChange: ({ items, page, isPageLoad, isStopped, refreshing }) =>
- *       this.setState({ images: items, page, isPageLoad, isStopped, refreshing, isLoad: true },
- *         () => this.setState({ imagesSlide: items.map(toSlide) })),
- *     onFailure: () => toast.show(Strings.wrongConnect, 'short'),
- *     initiallyStopped: false,
- *   });
- *   // on open: void this.history.load(1)
- *   <PagedList list={this.history} data={images} numColumns={2} refreshing={refreshing}
- *     onRefresh={() => void this.history.refresh()} ... />
+ * The history grid's list (src/screens/profile/historyList.ts) wraps one in a module of its own;
+ * its pull-to-refresh calls `refresh()`, which restarts at page 1 even while a page is on its
+ * way and drops the older page's late answer.
  *
  * Rules held here: page 1 replaces the items and later pages append; a page is the last when
  * the fetcher says so, or when it holds no items (a page without items that claimed more would

@@ -14,15 +14,18 @@ test('a fetch within the cache age, then the defaults, then fetch-and-activate',
   remoteConfigControl.remote = { show_review_within: 3 };
   await expect(startRemoteConfig(remoteConfig)).resolves.toBe(true);
   await flushPending();
-  expect(remoteConfigControl.fetchCalls[0]).toBe(300);
+  // fetch(300), then the fetch inside fetchAndActivate.
+  expect(remoteConfigControl.fetchCalls).toEqual([300, 0]);
   expect(remoteConfigControl.defaults).toEqual({ is_iap_review: 'false', show_review_within: '1' });
+  expect(remoteConfigControl.active).toEqual({ show_review_within: '3' });
   expect(remoteConfig.getValue('show_review_within').asNumber()).toBe(3);
 });
 
-test('a failed fetch sets no defaults and is logged', async () => {
+test('a failed fetch sets no defaults, activates nothing and is logged', async () => {
   remoteConfigControl.failFetch = true;
   await expect(startRemoteConfig(remoteConfig)).resolves.toBe(false);
   await flushPending();
+  expect(remoteConfigControl.fetchCalls).toEqual([300]);
   expect(remoteConfigControl.defaults).toEqual({});
   expect(loggedMessages('debug')).toEqual(['Remote Config fetch failed']);
 });

@@ -34,11 +34,20 @@ describe('the five tables', () => {
     expect(tables.ru.tryIt).toMatch(/[а-я]/);
   });
 
-  // The editing aids came later and speak each language from the start.
-  const translatedAids = ['historyDeletedSnack', 'holdToCompare', 'resetCutout', 'undoDelete'];
+  // The editing aids and the limited-access texts came later and speak each language from the
+  // start.
+  const translatedAids = [
+    'historyDeletedSnack',
+    'holdToCompare',
+    'resetCutout',
+    'undoDelete',
+    'useAnotherAccount',
+    'limitedAccess',
+    'selectMorePhotos',
+  ];
 
   test.each(['fr', 'de', 'it'] as const)(
-    '%s gives the English texts but for tapToLoad and the editing aids',
+    '%s gives the English texts but for tapToLoad and the later texts',
     (lang) => {
       const table = tables[lang];
       const differing = keys.filter(
@@ -47,4 +56,85 @@ describe('the five tables', () => {
       expect(differing.sort()).toEqual(['tapToLoad', ...translatedAids].sort());
     },
   );
+});
+
+describe('keys and the code', () => {
+  const srcRoot = path.resolve(__dirname, '..');
+  const isTest = (file: string) =>
+    /\.test\.tsx?$|[/\\](testing|test)[/\\]|[/\\]memory\.tsx?$/.test(file);
+  /**
+   * The `Strings.<key>` reads in the app's code, or with `tests` in its tests as well; a flow
+   * module that is handed the table reads it as `texts.<key>`.
+   */
+  const keysRead = (tests: boolean) => {
+    const used = new Set<string>();
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const file = path.join(dir, name);
+        if (statSync(file).isDirectory()) walk(file);
+        else if (/\.tsx?$/.test(name) && (tests || !isTest(file))) {
+          for (const match of readFileSync(file, 'utf8').matchAll(
+            /\b(?:Strings|texts)\.([A-Za-z_$][\w$]*)/g,
+          )) {
+            used.add(match[1]);
+          }
+        }
+      }
+    };
+    walk(srcRoot);
+    return used;
+  };
+
+  test('every key the code or a test reads exists', () => {
+    const used = keysRead(true);
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !keys.includes(key))).toEqual([]);
+  });
+
+  test('every key is read by the app itself, not only by a test', () => {
+    const used = keysRead(false);
+    expect(keys.filter((key) => !used.has(key))).toEqual([]);
+  });
+});
+
+describe('choosing the language', () => {
+  test.each([
+    ['ru', 'ru'],
+    ['ru-RU', 'ru'],
+    ['fr-CA', 'fr'],
+    ['de-CH', 'de'],
+    ['it_IT', 'it'],
+    ['EN-gb', 'en'],
+    ['es-ES', 'en'],
+    ['ja', 'en'],
+    ['', 'en'],
+    ['constructor', 'en'],
+  ])('%s -> %s', (tag, language) => {
+    expect(pickLanguage(tag)).toBe(language);
+  });
+
+  test.each([
+    [
+      'ru-RU',
+      'Пожалуйста, проверьте подключение к интернету',
+      'Нажмите, чтобы загрузить фильтры',
+      'ru',
+    ],
+    ['de-DE', 'Please check your internet connection', 'Tippen, um Filter zu laden', 'de'],
+    ['es-ES', 'Please check your internet connection', 'Tap to load filters', 'en'],
+  ])('a device set to %s reads its table once, at start', (tag, wrongConnect, tapToLoad, shown) => {
+    jest.isolateModules(() => {
+      const { localeControl: isolated } = require('@/platform/locale/memory');
+      isolated.languageTag = tag;
+      const { Strings } = require('./index');
+      expect(Strings.wrongConnect).toBe(wrongConnect);
+      expect(Strings.tapToLoad).toBe(tapToLoad);
+      // Assistive tools are told the language of the table, not the device's tag.
+      expect(isolated.shownLanguage).toBe(shown);
+      isolated.languageTag = 'en-US';
+      expect(Strings.tapToLoad).toBe(tapToLoad);
+      expect(Object.isFrozen(Strings)).toBe(true);
+    });
+    expect(localeControl.languageTag).toBe('en-US');
+  });
 });

@@ -5,6 +5,8 @@ export const en = {
   allowAccess:
     'Allow access to photos from the storage of your device, this is necessary for choosing a style for a photo',
   allowAccessButton: 'Allow Access',
+  limitedAccess: 'Zelvona sees only the photos you selected.',
+  selectMorePhotos: 'Select more photos',
   openSetting: 'Open Settings',
   cancel: 'Cancel',
   galleryRequest: 'Please allow access to the gallery, going to application settings',
@@ -49,7 +51,6 @@ export const en = {
   rateLabel: 'Rate',
   infoLabel: 'Info',
   profileLabel: 'Profile',
-  photoLabel: 'Photo',
   backgroundLabel: 'Background',
   transparencyLabel: 'Transparency settings',
   cropLabel: 'Crop',
@@ -99,10 +100,11 @@ export const en = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Loading',
   photoNumberLabel: 'Photo {number} of {count}',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Hold to see the photo',
   historyDeletedSnack: 'Picture deleted',
   undoDelete: 'Undo',
+  useAnotherAccount: 'Use another account',
   resetCutout: 'Put the cut-out back',
 };
 

@@ -6,6 +6,8 @@ export const ru: StringTable = {
   allowAccess:
     'Разрешите доступ к фотографиям в памяти вашего устройства, это необходимо для выбора стиля для фотографии',
   allowAccessButton: 'Разрешить доступ',
+  limitedAccess: 'Zelvona видит только выбранные вами фото.',
+  selectMorePhotos: 'Выбрать другие фото',
   openSetting: 'Открыть настройки',
   cancel: 'Отмена',
   galleryRequest: 'Пожалуйста, разрешите доступ к галерее, переходим в настройки приложения',
@@ -50,7 +52,6 @@ export const ru: StringTable = {
   rateLabel: 'Оценить нас',
   infoLabel: 'Информация',
   profileLabel: 'Профиль',
-  photoLabel: 'Фото',
   backgroundLabel: 'Фон',
   transparencyLabel: 'Настройки прозрачности',
   cropLabel: 'Обрезать',
@@ -101,9 +102,10 @@ export const ru: StringTable = {
   // Spoken names of progress spinners and of the intake's photos
   loadingLabel: 'Загрузка',
   photoNumberLabel: 'Фото {number} из {count}',
-  // Editing aids: hold to compare, undo a history delete, the cut-out's reset
+  // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Удерживайте, чтобы увидеть фото',
   historyDeletedSnack: 'Изображение удалено',
   undoDelete: 'Отменить',
+  useAnotherAccount: 'Использовать другой аккаунт',
   resetCutout: 'Вернуть вырезку на место',
 };

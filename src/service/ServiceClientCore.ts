@@ -62,7 +62,8 @@ export const UPLOAD_CONTENT_TYPE = 'image/jpg';
 
 type HeaderSet = 'key' | 'json' | 'multipart' | 'none';
 
-interface Call<T> {
+/** One request to the service, and how its answer is read. */
+interface ServiceRequest<T> {
   method: 'GET' | 'POST';
   path: string;
   query?: [string, QueryValue][];
@@ -181,39 +182,47 @@ export function createServiceClient(deps: ServiceClientDeps) {
     };
   }
 
-  async function call<T>(spec: Call<T>): Promise<T> {
-    const config = settings(spec.path);
+  async function call<T>(request: ServiceRequest<T>): Promise<T> {
+    const config = settings(request.path);
     let url: string;
     try {
-      url = buildUrl(config.baseUrl, spec.path, spec.query);
+      url = buildUrl(config.baseUrl, request.path, request.query);
     } catch (error) {
-      throw failure('bad-input', spec.path, String(error));
+      throw failure('bad-input', request.path, String(error));
     }
     let response: HttpResponse;
     try {
       response = await deps.http.request({
-        method: spec.method,
+        method: request.method,
         url,
-        headers: headersFor(spec.headers, config.apiKey),
-        body: spec.body ?? { kind: 'none' },
+        headers: headersFor(request.headers, config.apiKey),
+        body: request.body ?? { kind: 'none' },
         timeLimitMs: timeLimit(config),
       });
     } catch (error) {
-      throw failure('network', spec.path, error instanceof Error ? error.message : String(error));
+      throw failure(
+        'network',
+        request.path,
+        error instanceof Error ? error.message : String(error),
+      );
     }
     let json: unknown;
     try {
       json = JSON.parse(response.text);
     } catch {
       const start = JSON.stringify(response.text.slice(0, 60));
-      throw failure('not-json', spec.path, `status ${response.status}, body ${start} is not JSON`);
+      throw failure(
+        'not-json',
+        request.path,
+        `status ${response.status}, body ${start} is not JSON`,
+      );
     }
     try {
-      return spec.read(json, response);
+      return request.read(json, response);
     } catch (error) {
       if (error instanceof NoDataError)
-        throw failure('no-data', spec.path, 'the answer has no data');
-      if (error instanceof ShapeError) throw failure('bad-shape', spec.path, error.message);
+        throw failure('no-data', request.path, 'the answer has no data');
+      if (error instanceof ShapeError) throw failure('bad-shape', request.path, error.message);
       throw error;
     }
   }

@@ -3,9 +3,7 @@ import { flushPending } from '@/test/waitFor';
 
 import {
   createFavoriteStyles,
-  DEFAULT_LAST_ID,
   LAST_ID_KEY,
-  LIBRARY_LAST_ID,
   parseFavoriteStyles,
   STYLES_KEY,
   toggleFavorite,
@@ -285,8 +283,8 @@ describe('toggleFavorite', () => {
 
 describe('new-style count and marker', () => {
   it.each([
-    ['missing', undefined, DEFAULT_LAST_ID],
-    ['not decimal text', 'abc', DEFAULT_LAST_ID],
+    ['missing', undefined, 376],
+    ['not decimal text', 'abc', 376],
     ['stored', '480', 480],
   ])('counts from the marker when it is %s', async (_name, marker, sent) => {
     const { favorites, control, calls } = setup();
@@ -301,7 +299,7 @@ describe('new-style count and marker', () => {
     await expect(favorites.countNewStyles()).resolves.toBeNull();
     client.styleUpdate = () => Promise.resolve({ success: true, data: {} });
     await expect(favorites.countNewStyles()).resolves.toEqual({
-      lastId: DEFAULT_LAST_ID,
+      lastId: 376,
       newStyleCount: 0,
     });
   });
@@ -309,7 +307,7 @@ describe('new-style count and marker', () => {
   it('stores the newest id as decimal text from the library request, and nothing on failure or a bad answer', async () => {
     const { favorites, control, client, calls } = setup(false);
     await favorites.updateLastIdMarker();
-    expect(calls).toEqual([{ op: 'update', arg: LIBRARY_LAST_ID }]);
+    expect(calls).toEqual([{ op: 'update', arg: 123 }]);
     expect(control.data.get(LAST_ID_KEY)).toBe('512');
 
     client.styleUpdate = () => Promise.resolve({ success: true, data: {} });

@@ -14,12 +14,18 @@ export const STYLE_CHECK_DELAY_MS = 2000;
 export const COUNT_DELAY_MS = 2000;
 /** From the end of the library's first page request to its marker update. */
 export const MARKER_DELAY_MS = 2000;
-/** Sent by the editor's count when no marker is stored. */
-export const DEFAULT_LAST_ID = 376;
-/** Sent by the library, which only wants the newest id back. */
-export const LIBRARY_LAST_ID = 123;
-/** The editor's `lastId` until its count has been answered. */
-export const INITIAL_EDITOR_LAST_ID = 326;
+/** The style id the editor's new-style count starts from while `@lastId` holds none. */
+export const UNSTORED_LAST_ID = 376;
+/**
+ * The style id the library's marker request sends: it only wants the newest id back, so the id
+ * it sends is always this one.
+ */
+export const MARKER_REQUEST_LAST_ID = 123;
+/**
+ * The `lastId` a screen assumes until it knows the real one: the editor until its count has
+ * been answered, the library until it has read its navigation parameter.
+ */
+export const ASSUMED_LAST_ID = 326;
 
 export type FavoriteStyleList = StyleRecord[];
 
@@ -259,7 +265,7 @@ export function createFavoriteStyles(deps: FavoriteStylesDeps): FavoriteStyles {
       return result;
     },
     async countNewStyles() {
-      const lastId = parseLastId(await getData(LAST_ID_KEY)) ?? DEFAULT_LAST_ID;
+      const lastId = parseLastId(await getData(LAST_ID_KEY)) ?? UNSTORED_LAST_ID;
       try {
         const answer = await client.requestStyleUpdate(lastId);
         const counter = answer.data?.counter;
@@ -273,7 +279,7 @@ export function createFavoriteStyles(deps: FavoriteStylesDeps): FavoriteStyles {
     },
     async updateLastIdMarker() {
       try {
-        const answer = await client.requestStyleUpdate(LIBRARY_LAST_ID);
+        const answer = await client.requestStyleUpdate(MARKER_REQUEST_LAST_ID);
         const newest = styleIdOf(answer.data?.lastId);
         if (newest !== null) await storeData(LAST_ID_KEY, String(newest));
       } catch (error) {

@@ -58,15 +58,6 @@ export function optional<T>(
   return value === undefined ? undefined : check(value, where);
 }
 
-export function expectList<T>(
-  value: unknown,
-  where: string,
-  item: (value: unknown, where: string) => T,
-): T[] {
-  if (!Array.isArray(value)) return wrong(where, value, 'a list');
-  return value.map((element, index) => item(element, `${where}[${index}]`));
-}
-
 /**
  * A list of records in which one malformed record does not sink the rest: each element that
  * fails `item` is left out and its reason handed to `skip`. Not a list at all still fails.

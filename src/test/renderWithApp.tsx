@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 
 import AppNavigator from '@/app/AppNavigator';
+import { ScreensLayer } from '@/app/ScreensLayer';
 import type { RootStackParamList, RouteName } from '@/app/routes';
 import { userStore } from '@/app/UserStore';
 
@@ -37,7 +38,9 @@ export async function renderWithApp(stack: StackEntry[] = [{ name: 'MainRoleScre
           initialState={initialState}
           onStateChange={onStateChange}
         >
-          <AppNavigator animated={false} />
+          <ScreensLayer>
+            <AppNavigator animated={false} />
+          </ScreensLayer>
         </NavigationContainer>
       </PaperProvider>
     </Provider>,

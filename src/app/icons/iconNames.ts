@@ -76,5 +76,3 @@ export const iconNames = [
   'tune-vertical',
   'image-broken-variant',
 ] as const;
-
-export type IconName = (typeof iconNames)[number];

@@ -1,9 +1,14 @@
 import { View } from 'react-native';
 
+import { overlayPresence } from '../overlayPresence';
 import type { DialogFocusComponent } from './types';
 
-/** TalkBack stays inside a view marked modal; the back key closes dialogs on Android. */
-export const DialogFocus = function DialogFocus({ style, children }) {
+/**
+ * The modal mark keeps iOS's VoiceOver inside; TalkBack ignores it, so the dialog also counts
+ * as an overlay, which hides the screens under it. The back key closes dialogs on Android.
+ */
+export const DialogFocus = function DialogFocus({ style, children, shown = true }) {
+  overlayPresence.useOverlayPresence(shown);
   return (
     <View accessibilityViewIsModal style={style}>
       {children}

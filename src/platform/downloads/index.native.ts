@@ -6,8 +6,9 @@ import { pictureMimeType, type Downloads } from './types';
 
 // Android 10 lets the system download manager write only into the app's own folders (and the
 // public Downloads folder). From there on the picture goes into the app's own Pictures folder
-// and is then copied into the public Pictures collection, where the gallery finds it; before
-// Android 10 the manager writes into the public Pictures folder itself.
+// and is then copied into the public Pictures collection, where the gallery finds it, and the
+// private copy is deleted (it would otherwise stay, a second copy of every download, until the
+// app is uninstalled); before Android 10 the manager writes into the public Pictures folder itself.
 const scopedStorageApi = 29;
 
 export const downloads = {
@@ -34,13 +35,16 @@ export const downloads = {
       }).fetch('GET', url),
     );
     const saved = response.path();
-    if (scoped) {
-      await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+    if (!scoped) return saved;
+    try {
+      return await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
         { name: fileName, parentFolder: '', mimeType: mime ?? 'image/png' },
         'Image',
         saved,
       );
+    } finally {
+      // Copied or not, the private copy is of no use: the gallery never shows it.
+      await ReactNativeBlobUtil.fs.unlink(saved).catch(() => undefined);
     }
-    return saved;
   },
 } satisfies Downloads;

@@ -6,7 +6,10 @@ import { downloads } from './index.native';
 const mockBlobUtil = {
   requests: [] as { config: Record<string, unknown>; method: string; url: string }[],
   published: [] as unknown[][],
+  /** Files on the fake device: what the download manager wrote, less what was unlinked. */
+  files: new Set<string>(),
   failDownload: false,
+  failCopy: false,
   stallDownload: false,
 };
 
@@ -18,6 +21,9 @@ jest.mock('react-native-blob-util', () => ({
         PictureDir: '/storage/emulated/0/Android/data/app.zelvona/files/Pictures',
         LegacyPictureDir: '/storage/emulated/0/Pictures',
       },
+      unlink: async (path: string) => {
+        mockBlobUtil.files.delete(path);
+      },
     },
     config: (config: Record<string, unknown>) => ({
       fetch: async (method: string, url: string) => {
@@ -25,11 +31,13 @@ jest.mock('react-native-blob-util', () => ({
         if (mockBlobUtil.failDownload) throw new Error('Download manager failed');
         if (mockBlobUtil.stallDownload) return new Promise(() => {});
         const { path } = config.addAndroidDownloads as { path: string };
+        mockBlobUtil.files.add(path);
         return { path: () => path };
       },
     }),
     MediaCollection: {
       copyToMediaStore: async (...args: unknown[]) => {
+        if (mockBlobUtil.failCopy) throw new Error('File could not be created');
         mockBlobUtil.published.push(args);
         return 'content://media/external/images/media/7';
       },
@@ -40,29 +48,39 @@ jest.mock('react-native-blob-util', () => ({
 beforeEach(() => {
   mockBlobUtil.requests = [];
   mockBlobUtil.published = [];
+  mockBlobUtil.files = new Set();
   mockBlobUtil.failDownload = false;
+  mockBlobUtil.failCopy = false;
   mockBlobUtil.stallDownload = false;
 });
 afterEach(() => jest.restoreAllMocks());
 
 const url = 'https://art.example/history/2/full.jpg';
 
+const privatePath = '/storage/emulated/0/Android/data/app.zelvona/files/Pictures/full.jpg';
+const publicPath = '/storage/emulated/0/Pictures/full.jpg';
+
 test.each([
   [
-    'Android 14: into the app folder, then copied into the public Pictures collection',
+    'Android 14: into the app folder, copied into the public Pictures collection, private copy deleted',
     34,
-    '/storage/emulated/0/Android/data/app.zelvona/files/Pictures/full.jpg',
+    privatePath,
+    'content://media/external/images/media/7',
     [[{ name: 'full.jpg', parentFolder: '', mimeType: 'image/jpeg' }, 'Image', expect.any(String)]],
-  ],
-  [
-    'Android 9: straight into the public Pictures folder',
-    28,
-    '/storage/emulated/0/Pictures/full.jpg',
     [],
   ],
-])('%s', async (_, api, path, published) => {
+  [
+    'Android 9: straight into the public Pictures folder, where it stays',
+    28,
+    publicPath,
+    publicPath,
+    [],
+    [publicPath],
+  ],
+])('%s', async (_, api, path, saved, published, left) => {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
-  await expect(downloads.toPictures(url, 'full.jpg')).resolves.toBe(path);
+  await expect(downloads.toPictures(url, 'full.jpg')).resolves.toBe(saved);
+  expect([...mockBlobUtil.files]).toEqual(left);
   expect(mockBlobUtil.requests).toEqual([
     {
       method: 'GET',
@@ -84,6 +102,13 @@ test.each([
   ]);
   expect(mockBlobUtil.published).toEqual(published);
   if (published.length) expect(mockBlobUtil.published[0][2]).toBe(path);
+});
+
+test('a failed copy into the collection rejects and leaves no private copy', async () => {
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  mockBlobUtil.failCopy = true;
+  await expect(downloads.toPictures(url, 'full.jpg')).rejects.toThrow('could not be created');
+  expect([...mockBlobUtil.files]).toEqual([]);
 });
 
 test('a failed download rejects and publishes nothing', async () => {

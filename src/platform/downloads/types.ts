@@ -2,7 +2,8 @@
 export interface Downloads {
   /**
    * GET of `url` into the pictures folder as `fileName` (a plain name, already checked to stay
-   * inside the folder); resolves with the saved file's path. Fails when it has not ended within
+   * inside the folder); resolves with the saved file's path, or its media-store URI where the
+   * public collection is reached through the media store. Fails when it has not ended within
    * `timeLimitMs` (none: no limit of ours).
    */
   toPictures(url: string, fileName: string, timeLimitMs?: number): Promise<string>;

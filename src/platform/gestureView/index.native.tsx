@@ -7,7 +7,7 @@ import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
 // Screens hold the content's placement in a model that the view reads and changes.
-export { TransformModel, type CutoutTransform } from './transform';
+export { IDENTITY, TransformModel, type CutoutTransform } from './transform';
 
 /**
  * Pan, pinch and rotation run together; a double tap resets. Each gesture reports its change

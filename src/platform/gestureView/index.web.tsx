@@ -13,7 +13,7 @@ import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
 // Screens hold the content's placement in a model that the view reads and changes.
-export { TransformModel, type CutoutTransform } from './transform';
+export { IDENTITY, TransformModel, type CutoutTransform } from './transform';
 
 /** Wheel notches are about 100 units; one notch scales by about 14 %. */
 const WHEEL_RATE = 0.0013;

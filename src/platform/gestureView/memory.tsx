@@ -4,7 +4,7 @@ import { TransformedContent } from './TransformedContent';
 import type { GestureViewComponent } from './types';
 
 // Screens hold the content's placement in a model that the view reads and changes.
-export { TransformModel, type CutoutTransform } from './transform';
+export { IDENTITY, TransformModel, type CutoutTransform } from './transform';
 
 /** Tests' side: draws the moved content; tests change the model directly. */
 export const GestureView = function GestureView({

@@ -97,6 +97,8 @@ export function pinchFrom(
  */
 export class TransformModel {
   private value: CutoutTransform = IDENTITY;
+  /** Where a reset puts the picture back: its start placement. */
+  private home: CutoutTransform = IDENTITY;
   private readonly listeners = new Set<() => void>();
 
   get = (): CutoutTransform => this.value;
@@ -114,8 +116,16 @@ export class TransformModel {
     for (const listener of this.listeners) listener();
   }
 
+  /** Puts the picture back at its start placement. */
   reset(): void {
-    this.set(IDENTITY);
+    this.set(this.home);
+  }
+
+  /** A new start placement; the picture moves there unless the user has already moved it. */
+  setHome(home: CutoutTransform): void {
+    const untouched = sameTransform(this.value, this.home);
+    this.home = home;
+    if (untouched) this.set(home);
   }
 
   /** Gives back the function that stops the notices. */
@@ -126,6 +136,9 @@ export class TransformModel {
     };
   };
 }
+
+const sameTransform = (a: CutoutTransform, b: CutoutTransform) =>
+  a.x === b.x && a.y === b.y && a.scale === b.scale && a.rotation === b.rotation;
 
 /** The transform as a React Native style list (about the view's centre, like CSS). */
 export function transformStyle(t: CutoutTransform) {

@@ -55,8 +55,9 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
 }
 
 export const googleSignIn = {
-  configure() {
-    GoogleSignin.configure();
+  configure({ webClientId }) {
+    // Only a set id goes in: the library's native side treats any given id as one to use.
+    GoogleSignin.configure(webClientId ? { webClientId } : {});
   },
   hasPlayServices: () =>
     translated(() => GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true })),

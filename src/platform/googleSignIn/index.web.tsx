@@ -43,7 +43,7 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
 }
 
 export const googleSignIn = {
-  configure() {},
+  configure(_settings) {},
   hasPlayServices: async () => true,
   signIn() {
     const answer = chooser.signIn();

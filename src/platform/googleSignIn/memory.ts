@@ -5,6 +5,7 @@ import {
   type GoogleSignIn,
   type GoogleUser,
   type SignInAnswer,
+  type SignInSettings,
   SignInError,
   signInCodes,
 } from './types';
@@ -46,6 +47,7 @@ export const googleSignInControl = {
   >,
   holdSignIn: false,
   configureCalls: 0,
+  settings: null as SignInSettings | null,
   revoked: false,
   calls: [] as string[],
   pending: null as PendingSignIn | null,
@@ -63,6 +65,7 @@ export const googleSignInControl = {
     this.fail = { isSignedIn: false, getCurrentUser: false, revokeAccess: false, signOut: false };
     this.holdSignIn = false;
     this.configureCalls = 0;
+    this.settings = null;
     this.revoked = false;
     this.calls = [];
     this.pending = null;
@@ -117,8 +120,9 @@ function SignInButton({ onPress, disabled }: { onPress: () => void; disabled?: b
 }
 
 export const googleSignIn = {
-  configure() {
+  configure(settings) {
     googleSignInControl.configureCalls += 1;
+    googleSignInControl.settings = settings;
   },
   async hasPlayServices() {
     googleSignInControl.calls.push('hasPlayServices');

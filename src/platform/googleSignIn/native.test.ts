@@ -8,6 +8,7 @@ const mockGoogle = {
   current: null as unknown,
   previous: false,
   silent: { type: 'noSavedCredentialFound', data: null } as unknown,
+  configured: [] as unknown[],
 };
 const mockUser = {
   user: { id: '7', name: 'Ada', email: 'ada@example.test', photo: null },
@@ -25,7 +26,7 @@ jest.mock('@react-native-google-signin/google-signin', () => {
     isErrorWithCode: (error: unknown) =>
       error instanceof Error && typeof (error as { code?: unknown }).code === 'string',
     GoogleSignin: {
-      configure: () => undefined,
+      configure: (options: unknown) => void mockGoogle.configured.push(options),
       hasPlayServices: async () => {
         throw codeError('PLAY_SERVICES_NOT_AVAILABLE_NATIVE');
       },
@@ -51,6 +52,21 @@ beforeEach(() => {
   mockGoogle.current = null;
   mockGoogle.previous = false;
   mockGoogle.silent = { type: 'noSavedCredentialFound', data: null };
+});
+
+// RNGoogleSigninModule.configure reads `webClientId` and Utils.getSignInOptions asks for an
+// id token only when it is set: without it no sign-in ever issues one.
+test.each([
+  [
+    'a set web client id is passed on',
+    { webClientId: 'web-1.apps.test' },
+    { webClientId: 'web-1.apps.test' },
+  ],
+  ['no id: the library is configured without one', {}, {}],
+])('configure: %s', (_, settings, options) => {
+  mockGoogle.configured = [];
+  googleSignIn.configure(settings);
+  expect(mockGoogle.configured).toEqual([options]);
 });
 
 describe('sign-in outcomes', () => {

@@ -34,8 +34,16 @@ export class SignInError extends Error {
 /** The sign-in button in its wide size. */
 export const SIGN_IN_BUTTON_SIZE = { width: 292, height: 60 } as const;
 
+export interface SignInSettings {
+  /**
+   * The OAuth client id of the web application that the back end checks tokens against. Without
+   * it, a sign-in issues no id token.
+   */
+  webClientId?: string;
+}
+
 export interface GoogleSignIn {
-  configure(): void;
+  configure(settings: SignInSettings): void;
   hasPlayServices(): Promise<boolean>;
   /** Interactive sign-in; rejects with a SignInError (cancelled, in progress, ...). */
   signIn(): Promise<SignInAnswer>;

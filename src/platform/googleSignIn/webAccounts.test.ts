@@ -1,5 +1,10 @@
 import { signInCodes } from './types';
-import { accountId, createAccountChooser, type TextStorage } from './webAccounts';
+import {
+  accountId,
+  createAccountChooser,
+  KNOWN_ACCOUNTS_KEPT,
+  type TextStorage,
+} from './webAccounts';
 
 function memoryStorage(): TextStorage {
   const data = new Map<string, string>();
@@ -74,5 +79,65 @@ describe('web account chooser', () => {
     expect(createAccountChooser(storage).current()).toBeNull();
     storage.setItem('zelvona:googleAccount', 'garbage');
     expect(createAccountChooser(storage).current()).toBeNull();
+  });
+
+  describe('accounts signed in on this browser', () => {
+    const signIn = async (
+      chooser: ReturnType<typeof createAccountChooser>,
+      name: string,
+      email: string,
+    ) => {
+      const answer = chooser.signIn();
+      expect(chooser.submit(name, email)).toBe(true);
+      return answer;
+    };
+
+    it('are offered newest first, each once, and stay after sign-out and across page loads', async () => {
+      const storage = memoryStorage();
+      const chooser = createAccountChooser(storage);
+      expect(chooser.known()).toEqual([]);
+      await signIn(chooser, 'Ada', 'ada@example.com');
+      chooser.forget();
+      await signIn(chooser, 'Bo', 'bo@example.com');
+      chooser.forget();
+      // Signed in again with other spelling: moved to the front, not listed twice.
+      await signIn(chooser, ' Ada L. ', 'ADA@example.com ');
+      chooser.forget();
+      expect(createAccountChooser(storage).known()).toEqual([
+        { name: 'Ada L.', email: 'ada@example.com' },
+        { name: 'Bo', email: 'bo@example.com' },
+      ]);
+      expect(chooser.current()).toBeNull();
+    });
+
+    it('choosing one signs in as that account, with the id its address always has', async () => {
+      const chooser = createAccountChooser(memoryStorage());
+      await signIn(chooser, 'Ada', 'ada@example.com');
+      chooser.forget();
+      const [known] = chooser.known();
+      const { user } = await signIn(chooser, known.name, known.email);
+      expect(user).toEqual({
+        id: accountId('ada@example.com'),
+        name: 'Ada',
+        email: 'ada@example.com',
+      });
+    });
+
+    it(`keep the ${KNOWN_ACCOUNTS_KEPT} newest, and a damaged list counts as none`, async () => {
+      const storage = memoryStorage();
+      const chooser = createAccountChooser(storage);
+      for (let i = 1; i <= KNOWN_ACCOUNTS_KEPT + 2; i += 1) {
+        await signIn(chooser, `User ${i}`, `u${i}@example.com`);
+      }
+      const emails = chooser.known().map((account) => account.email);
+      expect(emails).toHaveLength(KNOWN_ACCOUNTS_KEPT);
+      expect(emails[0]).toBe(`u${KNOWN_ACCOUNTS_KEPT + 2}@example.com`);
+      expect(emails).not.toContain('u1@example.com');
+
+      for (const damaged of ['garbage', '{"a":1}', '[{"name":"","email":"x"},5]']) {
+        storage.setItem('zelvona:knownGoogleAccounts', damaged);
+        expect(createAccountChooser(storage).known()).toEqual([]);
+      }
+    });
   });
 });

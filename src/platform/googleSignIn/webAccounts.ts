@@ -8,6 +8,16 @@ export interface TextStorage {
 }
 
 const accountKey = 'zelvona:googleAccount';
+/** Every account that has signed in on this browser, newest first; kept after sign-out. */
+const knownKey = 'zelvona:knownGoogleAccounts';
+/** A chooser offers a handful; older ones fall off. */
+export const KNOWN_ACCOUNTS_KEPT = 5;
+
+/** An account the chooser offers without asking again. */
+export interface KnownAccount {
+  name: string;
+  email: string;
+}
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -53,6 +63,32 @@ function readAccount(storage: TextStorage): GoogleUser | null {
   }
 }
 
+function readKnown(storage: TextStorage): KnownAccount[] {
+  try {
+    const parsed = JSON.parse(storage.getItem(knownKey) ?? '[]') as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter(
+        (entry): entry is KnownAccount =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          typeof (entry as KnownAccount).name === 'string' &&
+          typeof (entry as KnownAccount).email === 'string' &&
+          isValidAccount((entry as KnownAccount).name, (entry as KnownAccount).email),
+      )
+      .map(({ name, email }) => ({ name, email }))
+      .slice(0, KNOWN_ACCOUNTS_KEPT);
+  } catch {
+    return [];
+  }
+}
+
+/** The account goes first; the same address signed in again is not listed twice. */
+export function withKnown(known: readonly KnownAccount[], account: KnownAccount): KnownAccount[] {
+  const others = known.filter((entry) => normaliseEmail(entry.email) !== account.email);
+  return [account, ...others].slice(0, KNOWN_ACCOUNTS_KEPT);
+}
+
 interface OpenChooser {
   resolve: (answer: SignInAnswer) => void;
   reject: (error: unknown) => void;
@@ -60,7 +96,8 @@ interface OpenChooser {
 
 /**
  * The browser's stand-in for the account chooser: `signIn` opens it and waits until the Host
- * calls `submit` or `cancel`. The chosen account is remembered until sign-out.
+ * calls `submit` or `cancel`. The chosen account is remembered until sign-out; every account
+ * that signed in here stays on offer, as on a device, sign-out or not.
  */
 export function createAccountChooser(storage: TextStorage) {
   let open: OpenChooser | null = null;
@@ -99,12 +136,18 @@ export function createAccountChooser(storage: TextStorage) {
       const address = normaliseEmail(email);
       const user: GoogleUser = { id: accountId(address), name: name.trim(), email: address };
       storage.setItem(accountKey, JSON.stringify(user));
+      storage.setItem(
+        knownKey,
+        JSON.stringify(withKnown(readKnown(storage), { name: name.trim(), email: address })),
+      );
       close()?.resolve({ user: { ...user }, idToken: null, serverAuthCode: null, scopes: [] });
       return true;
     },
     cancel() {
       close()?.reject(new SignInError(signInCodes.cancelled, 'The user cancelled the sign-in'));
     },
+    /** The accounts signed in on this browser before, to be offered first. */
+    known: () => readKnown(storage),
     current: () => readAccount(storage),
     forget() {
       storage.removeItem(accountKey);

@@ -30,6 +30,7 @@ import { arrowMove, keyStep } from './cropKeys';
 import { Strings } from '@/i18n';
 import { fillText } from '@/i18n/fill';
 import { ConfirmBar } from '../shared/ConfirmBar';
+import type { ToolViewProps } from '../shared/PictureToolHost';
 
 const cornerNames: Record<Corner, string> = {
   topLeft: Strings.cornerTopLeft,
@@ -46,13 +47,7 @@ const cornerActions = [
 const handleSize = 28;
 const handleTouch = 48;
 
-export interface CropperViewProps {
-  /** What the picture element can show (on the web a resolved address). */
-  displayUri: string;
-  picture: Size;
-  /** A crop is being written: the buttons wait. */
-  busy: boolean;
-  onCancel(): void;
+export interface CropperViewProps extends ToolViewProps {
   /** The box in whole picture pixels. */
   onConfirm(rect: Rect): void;
 }

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { imageResizerControl } from '@/platform/imageResizer/memory';
 
+import { openTool } from '../shared/testing/openTool';
 import { cropRequests, ImageCropperHost } from './Host';
 
 const photo = 'memory://photo.png';
@@ -32,22 +33,9 @@ function touchMove(dx: number, dy: number, time: number) {
   };
 }
 
-async function openOn(uri = photo) {
-  await render(
-    <PaperProvider>
-      <ImageCropperHost />
-    </PaperProvider>,
-  );
-  let answer: Promise<unknown> = Promise.resolve();
-  await act(async () => {
-    answer = cropRequests.open(uri);
-  });
-  // The picture area is measured: 400 x 800 units for a 1600 x 1200 picture, a scale of 0.25.
-  await fireEvent(screen.getByTestId('crop-area'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-  });
-  return { answer };
-}
+// The picture area is measured: 400 x 800 units for a 1600 x 1200 picture, a scale of 0.25.
+const openOn = (uri = photo) =>
+  openTool(<ImageCropperHost />, cropRequests, uri, 'crop-area', { width: 400, height: 800 });
 
 beforeEach(() => {
   imageResizerControl.reset();

@@ -12,31 +12,18 @@ export const cropRequests = overlayChannel<string, CroppedPicture | null>(null);
 export function ImageCropperHost() {
   return (
     <PictureToolHost channel={cropRequests} label={Strings.cropLabel}>
-      {({ request, shown, busy, setBusy, cancel }) => {
-        const confirm = async (rect: { x: number; y: number; width: number; height: number }) => {
-          setBusy(true);
-          try {
+      {({ request, finish, view }) => {
+        const confirm = (rect: { x: number; y: number; width: number; height: number }) =>
+          finish(async () => {
             const uri = await imageResizer.crop(request.input, {
               originX: rect.x,
               originY: rect.y,
               width: rect.width,
               height: rect.height,
             });
-            request.settle({ uri, width: rect.width, height: rect.height });
-          } catch (error) {
-            request.fail(error);
-          }
-        };
-        return (
-          <CropperView
-            key={request.input}
-            displayUri={shown.displayUri}
-            picture={shown.picture}
-            busy={busy}
-            onCancel={cancel}
-            onConfirm={(rect) => void confirm(rect)}
-          />
-        );
+            return { uri, width: rect.width, height: rect.height };
+          });
+        return <CropperView key={request.input} {...view} onConfirm={confirm} />;
       }}
     </PictureToolHost>
   );

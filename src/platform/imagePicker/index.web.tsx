@@ -79,6 +79,8 @@ function stopStream(stream: MediaStream) {
 
 export const imagePicker = {
   pickFromLibrary: () => pickWithChooser(),
+  // The page is not ended while its file chooser or camera shows.
+  pendingResult: async () => null,
   async openCamera(options) {
     const capture = options.camera === 'front' ? 'user' : 'environment';
     if (cameraRequests.current() || !host.isDrawn()) return pickWithChooser(capture);

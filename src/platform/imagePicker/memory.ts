@@ -15,10 +15,13 @@ type Outcome = PickedImage | null | 'fail' | 'not-a-picture';
 export const imagePickerControl = {
   pick: null as Outcome,
   camera: null as Outcome,
+  /** What a pick that outlived the app left for it to find. */
+  pending: null as Outcome,
   calls: [] as ({ op: 'pick'; options: PickOptions } | { op: 'camera'; options: CameraOptions })[],
   reset() {
     this.pick = null;
     this.camera = null;
+    this.pending = null;
     this.calls = [];
   },
 };
@@ -37,6 +40,11 @@ export const imagePicker = {
   async openCamera(options) {
     imagePickerControl.calls.push({ op: 'camera', options });
     return answer(imagePickerControl.camera);
+  },
+  async pendingResult() {
+    const outcome = imagePickerControl.pending;
+    imagePickerControl.pending = null;
+    return answer(outcome);
   },
   Host: () => null,
 } satisfies ImagePicker;

@@ -38,6 +38,11 @@ export class NotAPictureError extends Error {
 export interface ImagePicker {
   pickFromLibrary(options: PickOptions): Promise<PickedImage | null>;
   openCamera(options: CameraOptions): Promise<PickedImage | null>;
+  /**
+   * A photo picked or taken while the app was away, whose answer never reached it: Android may
+   * end the app's activity while the picker or camera shows. Null when there is none.
+   */
+  pendingResult(): Promise<PickedImage | null>;
   /** Drawn once near the root; sides whose camera is system UI render nothing. */
   Host: ComponentType;
 }

@@ -5,7 +5,10 @@ import {
   type ImageRef,
 } from 'expo-image-manipulator';
 
+import { File } from 'expo-file-system';
+
 import { clampCrop, fitWithin } from '../shared/geometry';
+import { PNG_HEADER_BYTES, pngSize } from './pngHeader';
 import type { CropRect, ImageResizer } from './types';
 
 // Decoded pictures live in native memory that the JavaScript collector does not see; a few
@@ -32,6 +35,20 @@ const savePng = async (image: ImageRef, quality?: number) =>
 
 const open = (uri: string) => render(ImageManipulator.manipulate(uri));
 
+/** The size a PNG's header states, read without decoding it; null for anything else. */
+function headerSize(uri: string): { width: number; height: number } | null {
+  try {
+    const handle = new File(uri).open();
+    try {
+      return pngSize(handle.readBytes(PNG_HEADER_BYTES));
+    } finally {
+      handle.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
 export const imageResizer = {
   resizeToFit: async (uri, maxWidth, maxHeight, _format, quality = 0.9) =>
     using(await open(uri), async (source) => {
@@ -49,5 +66,8 @@ export const imageResizer = {
       );
       return using(cropped, (image) => savePng(image));
     }),
-  size: async (uri) => using(await open(uri), async ({ width, height }) => ({ width, height })),
+  // The app's own pictures (fitted photos, results, crops) are PNGs: their header gives the size
+  // without decoding a whole bitmap. Anything else is decoded, which also applies its rotation.
+  size: async (uri) =>
+    headerSize(uri) ?? using(await open(uri), async ({ width, height }) => ({ width, height })),
 } satisfies ImageResizer;

@@ -13,7 +13,24 @@ const mockNative = {
   live: [] as { released: boolean }[],
   saved: [] as { from: MockPicture; options: unknown }[],
   failSave: false,
+  /** Files on the fake device, by URI: their first bytes, as expo-file-system reads them. */
+  files: {} as Record<string, Uint8Array>,
+  decodes: 0,
 };
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    mockUri: string;
+    constructor(mockUri: string) {
+      this.mockUri = mockUri;
+    }
+    open() {
+      const bytes = mockNative.files[this.mockUri];
+      if (!bytes) throw new Error(`no file at ${this.mockUri}`);
+      return { readBytes: (length: number) => bytes.slice(0, length), close: () => undefined };
+    }
+  },
+}));
 
 jest.mock('expo-image-manipulator', () => {
   class Picture {
@@ -57,6 +74,7 @@ jest.mock('expo-image-manipulator', () => {
       return this;
     }
     async renderAsync() {
+      mockNative.decodes += 1;
       if (!this.size) throw new Error('cannot decode');
       const name =
         typeof this.from === 'string' ? this.from : [this.from.source, ...this.steps].join('+');
@@ -80,7 +98,19 @@ beforeEach(() => {
   mockNative.live = [];
   mockNative.saved = [];
   mockNative.failSave = false;
+  mockNative.files = {};
+  mockNative.decodes = 0;
 });
+
+/** The first bytes of a PNG of that size: signature, then the IHDR chunk. */
+function pngStart(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
 
 const allReleased = () => mockNative.live.every((o) => o.released);
 
@@ -108,9 +138,25 @@ test('crop keeps the clamped rectangle and releases what it used', async () => {
   expect(allReleased()).toBe(true);
 });
 
-test('size answers the decoded size and releases the picture', async () => {
-  await expect(imageResizer.size('photo.jpg')).resolves.toEqual({ width: 4000, height: 3000 });
-  expect(allReleased()).toBe(true);
+describe('size', () => {
+  test('a PNG: read from its header, with no decode (a 50 MP photo needs no bitmap)', async () => {
+    mockNative.files['file:///cache/fitted.png'] = pngStart(8160, 6120);
+    await expect(imageResizer.size('file:///cache/fitted.png')).resolves.toEqual({
+      width: 8160,
+      height: 6120,
+    });
+    expect(mockNative.decodes).toBe(0);
+  });
+
+  test.each([
+    ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, ...new Array(40).fill(0)])],
+    ['a cut-off PNG', pngStart(10, 10).slice(0, 20)],
+  ])('%s is decoded, and the picture released', async (_, start) => {
+    mockNative.files['photo.jpg'] = start;
+    await expect(imageResizer.size('photo.jpg')).resolves.toEqual({ width: 4000, height: 3000 });
+    expect(mockNative.decodes).toBe(1);
+    expect(allReleased()).toBe(true);
+  });
 });
 
 test.each([

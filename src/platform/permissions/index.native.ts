@@ -26,4 +26,6 @@ export const permissions = {
   async request(permission) {
     return toStatus(await MediaLibrary.requestPermissionsAsync(writeOnly(permission), photosOnly));
   },
+  // The system's own "select more" picker (Android 14 and later, where `limited` occurs).
+  selectMorePhotos: async () => MediaLibrary.presentPermissionsPicker(['photo']),
 } satisfies Permissions;

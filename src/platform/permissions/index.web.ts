@@ -4,4 +4,6 @@ import type { Permissions } from './types';
 export const permissions = {
   check: async () => 'granted',
   request: async () => 'granted',
+  // Never `limited` here.
+  selectMorePhotos: async () => undefined,
 } satisfies Permissions;

@@ -19,6 +19,8 @@ export const permissionsControl = {
   fail: null as Error | null,
   checks: [] as GalleryPermission[],
   requests: [] as GalleryPermission[],
+  /** How often the choice of photos was shown again. */
+  selectMoreCalls: 0,
   /** Sets both the status and the request answer of a permission. */
   set(permission: GalleryPermission, status: PermissionStatus, requestAnswer = status) {
     this.status[permission] = status;
@@ -30,6 +32,7 @@ export const permissionsControl = {
     this.fail = null;
     this.checks = [];
     this.requests = [];
+    this.selectMoreCalls = 0;
   },
 };
 
@@ -48,5 +51,9 @@ export const permissions = {
     const answer = permissionsControl.requestAnswer[permission];
     permissionsControl.status[permission] = answer;
     return answer;
+  },
+  async selectMorePhotos() {
+    permissionsControl.selectMoreCalls += 1;
+    if (permissionsControl.fail) throw permissionsControl.fail;
   },
 } satisfies Permissions;

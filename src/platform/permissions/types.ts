@@ -7,4 +7,9 @@ export interface Permissions {
   check(permission: GalleryPermission): Promise<PermissionStatus>;
   /** Shows the system dialog when the permission can still be asked for. */
   request(permission: GalleryPermission): Promise<PermissionStatus>;
+  /**
+   * Where the user let the app read only the photos they selected (`limited`), shows the
+   * system's choice of photos again, photos only; resolves once it has closed.
+   */
+  selectMorePhotos(): Promise<void>;
 }

@@ -18,6 +18,7 @@ import {
 } from './colorMatrix';
 import type { PreviewHandle } from './types';
 import { ConfirmBar, ToolButton } from '../shared/ConfirmBar';
+import type { ToolViewProps } from '../shared/PictureToolHost';
 
 const settings: Record<AdjustmentName, { icon: string; label: string }> = {
   brightness: { icon: 'brightness-6', label: Strings.brightnessLabel },
@@ -30,12 +31,8 @@ const settings: Record<AdjustmentName, { icon: string; label: string }> = {
 // as "no value" and would draw the thumb at the left end.
 const sliderOffset = -adjustmentRange.min;
 
-export interface AdjustViewProps {
+export interface AdjustViewProps extends ToolViewProps {
   sourceUri: string;
-  displayUri: string;
-  picture: { width: number; height: number };
-  busy: boolean;
-  onCancel(): void;
   /** Save: the settings, and the preview that can export them. */
   onSave(adjustments: Adjustments, preview: PreviewHandle | null): void;
 }

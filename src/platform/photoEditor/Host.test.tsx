@@ -1,12 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { imageResizerControl } from '@/platform/imageResizer/memory';
 
+import { openTool } from '../shared/testing/openTool';
 import { editRequests, PhotoEditorHost } from './Host';
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+// The file system at its boundary: the snapshot is moved into the app's own cache folder.
+const mockFiles = { moves: [] as [string, string][] };
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
+    }
+    async move(to: File) {
+      mockFiles.moves.push([this.uri, to.uri]);
+    }
+  }
+  return { File, Paths: { cache: 'file:///data/user/0/app.zelvona/cache' } };
+});
 // The filter is a native view; here a plain view that shows the matrix it was given.
 jest.mock('react-native-color-matrix-image-filters', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -17,21 +32,18 @@ jest.mock('react-native-color-matrix-image-filters', () => {
 
 const capture = captureRef as jest.MockedFunction<typeof captureRef>;
 const photo = 'memory://photo.png';
+/** The test ids of the views each snapshot was taken of, at the time it was taken. */
+let captured: (string | undefined)[] = [];
 
-async function openOn(uri = photo) {
-  await render(
-    <PaperProvider>
-      <PhotoEditorHost />
-    </PaperProvider>,
-  );
-  let answer: Promise<unknown> = Promise.resolve();
-  await act(async () => {
-    answer = editRequests.open(uri);
+const openOn = (uri = photo) =>
+  openTool(<PhotoEditorHost />, editRequests, uri, 'adjust-area', { width: 400, height: 500 });
+
+/** The export's copy of the picture has loaded: its snapshot can be taken. */
+async function copyLoaded() {
+  const picture = await screen.findByTestId('adjust-export-picture', {
+    includeHiddenElements: true,
   });
-  await fireEvent(screen.getByTestId('adjust-area'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
-  });
-  return { answer };
+  await fireEvent(picture, 'loadEnd');
 }
 
 async function slide(name: string, value: number) {
@@ -43,7 +55,13 @@ beforeEach(() => {
   imageResizerControl.reset();
   imageResizerControl.sizes.set(photo, { width: 1600, height: 1200 });
   capture.mockReset();
-  capture.mockResolvedValue('/data/cache/ReactNative-snapshot-image1.png');
+  capture.mockImplementation(async (view) => {
+    const { current } = view as { current: { props: { testID?: string } } | null };
+    captured.push(current?.props.testID);
+    return '/storage/emulated/0/Android/data/app.zelvona/cache/snap1.png';
+  });
+  captured = [];
+  mockFiles.moves = [];
 });
 
 describe('photo editor host', () => {
@@ -66,14 +84,24 @@ describe('photo editor host', () => {
     expect(shown[12]).toBeLessThan(1);
     expect(shown[4]).toBeCloseTo(-0.05 * 255 * shown[0], 0);
     await fireEvent.press(screen.getByLabelText('Save adjustments'));
-    await expect(answer).resolves.toEqual({
-      hasChanges: true,
-      image: 'file:///data/cache/ReactNative-snapshot-image1.png',
-    });
+    // The snapshot is of a copy laid out at the picture's own pixel size, not of the preview.
+    const copy = await screen.findByTestId('adjust-export-copy', { includeHiddenElements: true });
+    expect(copy).toHaveStyle({ width: 1600 / PixelRatio.get(), height: 1200 / PixelRatio.get() });
+    await copyLoaded();
+    const saved = expect.stringMatching(
+      /^file:\/\/\/data\/user\/0\/app\.zelvona\/cache\/[^/]+\.png$/,
+    );
+    await expect(answer).resolves.toEqual({ hasChanges: true, image: saved });
+    expect(captured).toEqual(['adjust-export-copy']);
     expect(capture).toHaveBeenCalledWith(
       expect.anything(),
       expect.objectContaining({ format: 'png', width: 1600, height: 1200 }),
     );
+    // Out of the external cache, where the share sheet cannot reach it, into the app's own.
+    expect(mockFiles.moves).toEqual([
+      ['file:///storage/emulated/0/Android/data/app.zelvona/cache/snap1.png', saved],
+    ]);
+    expect(screen.queryByTestId('adjust-export-copy', { includeHiddenElements: true })).toBeNull();
   });
 
   it('reset brings every setting back, and a save then changes nothing', async () => {
@@ -100,6 +128,7 @@ describe('photo editor host', () => {
     await slide('brightness', 10);
     const outcome = expect(answer).rejects.toThrow('snapshot failed');
     await fireEvent.press(screen.getByLabelText('Save adjustments'));
+    await copyLoaded();
     await outcome;
   });
 });

@@ -12,32 +12,18 @@ export const editRequests = overlayChannel<string, EditedPicture | null>(null);
 export function PhotoEditorHost() {
   return (
     <PictureToolHost channel={editRequests} label={Strings.adjustLabel}>
-      {({ request, shown, busy, setBusy, cancel }) => {
-        const save = async (adjustments: Adjustments, preview: PreviewHandle | null) => {
+      {({ request, finish, view }) => {
+        const save = (adjustments: Adjustments, preview: PreviewHandle | null) => {
           if (isNeutral(adjustments)) {
             request.settle({ hasChanges: false, image: request.input });
             return;
           }
-          setBusy(true);
-          try {
+          finish(async () => {
             if (!preview) throw new Error('the preview is not drawn yet');
-            const image = await preview.exportPicture();
-            request.settle({ hasChanges: true, image });
-          } catch (error) {
-            request.fail(error);
-          }
+            return { hasChanges: true, image: await preview.exportPicture() };
+          });
         };
-        return (
-          <AdjustView
-            key={request.input}
-            sourceUri={request.input}
-            displayUri={shown.displayUri}
-            picture={shown.picture}
-            busy={busy}
-            onCancel={cancel}
-            onSave={(adjustments, preview) => void save(adjustments, preview)}
-          />
-        );
+        return <AdjustView key={request.input} {...view} sourceUri={request.input} onSave={save} />;
       }}
     </PictureToolHost>
   );

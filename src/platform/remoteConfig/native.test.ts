@@ -1,14 +1,32 @@
 import { remoteConfig } from './index.native';
 
-// The library at its boundary: one instance with the two setters, and the modular calls.
+// The library at its boundary: one instance whose `defaultConfig` and `settings` setters drop
+// the native update's promise (lib/index.ts), its awaitable `setDefaults` and
+// `setConfigSettings`, and the modular calls. A value the native side does not hold answers
+// with source "static", which reads as false and 0 (lib/RemoteConfigValue.ts).
 const mockFirebase = {
   configured: true,
   instance: {
     defaultConfig: {} as Record<string, unknown>,
     settings: { fetchTimeoutMillis: 60000, minimumFetchIntervalMillis: 43200000 },
+    failSetters: false,
+    async setDefaults(defaults: Record<string, unknown>) {
+      mockFirebase.calls.push('setDefaults');
+      if (this.failSetters) throw new Error('native setDefaults failed');
+      this.defaultConfig = defaults;
+      return null;
+    },
+    async setConfigSettings(settings: {
+      fetchTimeoutMillis: number;
+      minimumFetchIntervalMillis: number;
+    }) {
+      mockFirebase.calls.push('setConfigSettings');
+      if (this.failSetters) throw new Error('native setConfigSettings failed');
+      this.settings = settings;
+    },
   },
   calls: [] as string[],
-  values: {} as Record<string, string>,
+  values: {} as Record<string, { value: string; source: 'remote' | 'default' | 'static' }>,
 };
 
 function mockInstance() {
@@ -23,11 +41,12 @@ jest.mock('@react-native-firebase/remote-config', () => ({
   activate: async () => (mockFirebase.calls.push('activate'), true),
   fetchAndActivate: async () => (mockFirebase.calls.push('fetchAndActivate'), false),
   getValue: (_rc: unknown, key: string) => {
-    const raw = mockFirebase.values[key] ?? '';
+    const { value, source } = mockFirebase.values[key] ?? { value: '', source: 'static' };
     return {
-      asString: () => raw,
-      asNumber: () => Number(raw) || 0,
-      asBoolean: () => raw === 'true',
+      asString: () => value,
+      asNumber: () => (source === 'static' ? 0 : Number(value) || 0),
+      asBoolean: () => source !== 'static' && value === 'true',
+      getSource: () => source,
     };
   },
 }));
@@ -35,6 +54,7 @@ jest.mock('@react-native-firebase/remote-config', () => ({
 beforeEach(() => {
   mockFirebase.configured = true;
   mockFirebase.instance.defaultConfig = {};
+  mockFirebase.instance.failSetters = false;
   mockFirebase.calls = [];
   mockFirebase.values = {};
 });
@@ -53,13 +73,36 @@ test('defaults, fetch with the cache expiry as the minimum interval, activation 
   await expect(remoteConfig.activate()).resolves.toBe(true);
   await expect(remoteConfig.fetchAndActivate()).resolves.toBe(false);
   expect(mockFirebase.calls).toEqual([
-    'ensureInitialized',
+    'setDefaults',
+    'setConfigSettings',
     'fetch',
     'activate',
     'fetchAndActivate',
   ]);
-  mockFirebase.values = { show_review_within: '5' };
+  mockFirebase.values = { show_review_within: { value: '5', source: 'remote' } };
   expect(remoteConfig.getValue('show_review_within').asNumber()).toBe(5);
+});
+
+test.each([
+  ['setDefaults', () => remoteConfig.setDefaults({ is_iap_review: false })],
+  ['fetch', () => remoteConfig.fetch(60)],
+])('a native failure of the settings behind %s is seen', async (_, call) => {
+  mockFirebase.instance.failSetters = true;
+  await expect(call()).rejects.toThrow('failed');
+});
+
+test.each([
+  ['no value held (a failed fetch): the app default', undefined, 3, true],
+  ['a default held natively', { value: '2', source: 'default' as const }, 2, true],
+  ['a fetched value', { value: '7', source: 'remote' as const }, 7, true],
+])('reads: %s', async (_, held, within, iap) => {
+  await remoteConfig.setDefaults({ show_review_within: 3, is_iap_review: true });
+  mockFirebase.values = held
+    ? { show_review_within: held, is_iap_review: { ...held, value: 'true' } }
+    : {};
+  expect(remoteConfig.getValue('show_review_within').asNumber()).toBe(within);
+  expect(remoteConfig.getValue('is_iap_review').asBoolean()).toBe(iap);
+  expect(remoteConfig.getValue('unknown').asString()).toBe('');
 });
 
 describe('without Firebase configured', () => {

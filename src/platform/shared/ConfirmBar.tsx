@@ -11,19 +11,21 @@ interface ToolButtonProps {
   label: string;
   size?: number;
   disabled?: boolean;
+  /** The tool's own action (confirm), in its accent; the others (cancel, reset) are tonal. */
+  primary?: boolean;
   onPress(): void;
 }
 
-/** A secondary round button of the picture tools (cancel, reset). */
-export function ToolButton({ icon, label, size, disabled, onPress }: ToolButtonProps) {
+/** A round button of the picture tools. */
+export function ToolButton({ icon, label, size, disabled, primary, onPress }: ToolButtonProps) {
   return (
     <IconButton
       style={iconButtonTarget}
       icon={icon}
-      mode="contained-tonal"
+      mode={primary ? 'contained' : 'contained-tonal'}
       size={size}
-      iconColor={colors.icon}
-      containerColor={colors.toolButton}
+      iconColor={primary ? colors.toolOnAccent : colors.icon}
+      containerColor={primary ? colors.toolAccent : colors.toolButton}
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
@@ -74,14 +76,11 @@ export function ConfirmBar({
           color={colors.spinner}
         />
       ) : (
-        <IconButton
-          style={iconButtonTarget}
+        <ToolButton
+          primary
           icon="check"
-          mode="contained"
+          label={confirmLabel}
           size={iconSize}
-          iconColor={colors.toolOnAccent}
-          containerColor={colors.toolAccent}
-          accessibilityLabel={confirmLabel}
           disabled={confirmDisabled}
           onPress={onConfirm}
         />

@@ -20,7 +20,7 @@ describe('picture tool host', () => {
     await render(
       <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 12 }}>
         <PictureToolHost channel={requests} label="Tool">
-          {({ shown }) => <Text>{`${shown.picture.width} x ${shown.picture.height}`}</Text>}
+          {({ view }) => <Text>{`${view.picture.width} x ${view.picture.height}`}</Text>}
         </PictureToolHost>
       </SafeAreaInsetsContext.Provider>,
     );

@@ -6,17 +6,28 @@ import { colors } from '@/app/theme';
 
 import type { overlayChannel, OverlayRequest } from './overlayRequest';
 import { useBackLayer } from './useBackLayer';
-import { useOverlayPicture, type ShownPicture } from './useOverlayPicture';
+import { useOverlayPicture } from './useOverlayPicture';
+
+/** What every picture tool's view is drawn with. */
+export interface ToolViewProps {
+  /** What the picture element can show (on the web a resolved address). */
+  displayUri: string;
+  picture: { width: number; height: number };
+  /** The answer is being made: the buttons wait. */
+  busy: boolean;
+  onCancel(): void;
+}
 
 /** What a picture tool's view gets once its picture is known. */
 export interface ToolSession<Answer> {
   request: OverlayRequest<string, Answer>;
-  shown: ShownPicture<Answer>;
-  /** The host's own work on the answer (writing the crop, exporting the edit) is running. */
-  busy: boolean;
-  setBusy(busy: boolean): void;
-  /** Leaves the tool with the channel's cancelled answer. */
-  cancel(): void;
+  /**
+   * Makes the answer (writing the crop, exporting the edit) and leaves with it, or fails;
+   * meanwhile the view is `busy` and back and cancel wait.
+   */
+  finish(work: () => Promise<Answer>): void;
+  /** The view's common props: picture, busy state and cancel. */
+  view: ToolViewProps;
 }
 
 interface Props<Answer> {
@@ -40,6 +51,13 @@ export function PictureToolHost<Answer>({ channel, label, children }: Props<Answ
 
   if (!request) return null;
   const cancel = () => request.settle(channel.cancelled);
+  const finish = (work: () => Promise<Answer>) => {
+    setBusy(true);
+    work().then(
+      (answer) => request.settle(answer),
+      (error: unknown) => request.fail(error),
+    );
+  };
 
   return (
     <Modal
@@ -63,7 +81,16 @@ export function PictureToolHost<Answer>({ channel, label, children }: Props<Answ
         ]}
       >
         {shown && shown.request === request
-          ? children({ request, shown, busy, setBusy, cancel })
+          ? children({
+              request,
+              finish,
+              view: {
+                displayUri: shown.displayUri,
+                picture: shown.picture,
+                busy,
+                onCancel: cancel,
+              },
+            })
           : null}
       </View>
     </Modal>

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { alertControl } from '@/platform/alert/memory';
 import { clockControl } from '@/platform/clock/memory';
+import { cutoutShapeControl } from '@/platform/cutoutShape/memory';
 import { imagePickerControl } from '@/platform/imagePicker/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { viewShotControl } from '@/platform/viewShot/memory';
@@ -40,6 +41,7 @@ beforeEach(() => {
   recordLog();
   clearLog();
   for (const fn of Object.values(client)) (fn as jest.Mock).mockReset();
+  cutoutShapeControl.reset();
   for (const control of [alertControl, clockControl, imagePickerControl, toastControl]) {
     control.reset();
   }
@@ -326,6 +328,53 @@ describe('choosing a background', () => {
     await act(async () => slow.resolve(page([22], true)));
     await waitFor(() => expect(wallpaperIds()).toEqual([12, 13, 22]));
     expect(await shownBackground()).toBe(wallpaper(12).preview_url);
+  });
+});
+
+describe('placing the cut-out', () => {
+  /** The cut-out's vertical shift, as drawn. */
+  const shiftY = () => {
+    const style = [screen.getByTestId('cutout-transformed').props.style].flat(3) as {
+      transform?: { translateY?: number }[];
+    }[];
+    const transform = style.find((part) => part?.transform)?.transform ?? [];
+    return transform.find((step) => 'translateY' in step)?.translateY;
+  };
+
+  it('a person cut by the bottom edge stands on the block bottom; reset puts them back there', async () => {
+    cutoutShapeControl.shape = { width: 1600, height: 1600, touchesBottom: true };
+    await renderScreen();
+    await composing();
+    await waitFor(() => expect(shiftY()).toBeGreaterThan(0));
+    expect(cutoutShapeControl.asked).toEqual([CUTOUT]);
+    const start = shiftY();
+    const block = screen.getByTestId('composed-block');
+    const { height } = [block.props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
+    const width = Dimensions.get('window').width - 10;
+    // The square cut-out fits the box's width and sits on the block's bottom edge.
+    expect(start).toBeCloseTo(height - (Dimensions.get('window').height - 200) / 2 - width / 2, 3);
+
+    await act(() => fireEvent.press(screen.getByLabelText('Put the cut-out back')));
+    expect(shiftY()).toBe(start);
+  });
+
+  it('a person clear of the bottom edge, or a cut-out that cannot be read, starts centred', async () => {
+    cutoutShapeControl.shape = { width: 1600, height: 1600, touchesBottom: false };
+    await renderScreen();
+    await composing();
+    await waitFor(() => expect(cutoutShapeControl.asked).toHaveLength(1));
+    await flushPending();
+    expect(shiftY()).toBe(0);
+  });
+
+  it('marks the wallpaper in use, and only that one', async () => {
+    await renderScreen();
+    await waitFor(() => expect(wallpaperIds()).toEqual([12, 13]));
+    expect(screen.queryAllByTestId('chosen-wallpaper-ring')).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('wallpaper-tile-13'));
+    await waitFor(() => expect(screen.queryAllByTestId('chosen-wallpaper-ring')).toHaveLength(1));
+    expect(screen.getByTestId('wallpaper-tile-13').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('wallpaper-tile-12').props.accessibilityState?.selected).toBe(false);
   });
 });
 

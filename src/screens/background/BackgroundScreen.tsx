@@ -11,14 +11,16 @@ import { AppHeader } from '@/components/AppHeader';
 import { LicenceAction } from '@/components/LicenceAction';
 import { ScreenFrame, windowBetweenBars } from '@/components/ScreenFrame';
 import { Strings } from '@/i18n';
+import { IconAction } from '@/components/IconAction';
 import { clock } from '@/platform/clock';
+import { cutoutShape } from '@/platform/cutoutShape';
 import { TransformModel } from '@/platform/gestureView';
 import { imagePicker } from '@/platform/imagePicker';
 import { viewShot } from '@/platform/viewShot';
 import { serviceClient } from '@/service/ServiceClient';
 import type { WallpaperRecord } from '@/service/types';
 
-import { BackgroundStrip } from './BackgroundStrip';
+import { BackgroundStrip, FooterTile } from './BackgroundStrip';
 import {
   initialBackgroundState,
   isWallpaper,
@@ -28,7 +30,7 @@ import {
 } from './backgroundState';
 import { ComposedBlock } from './ComposedBlock';
 import { CAPTURE_DELAY_MS } from './captureDelay';
-import { compositionLayout, sceneOf, type CompositionLayout } from './composition';
+import { compositionLayout, sceneOf, startPlacement, type CompositionLayout } from './composition';
 import { prepareCutout } from './cutoutFlow';
 import { buttonContent } from '@/components/touchTarget';
 
@@ -55,6 +57,8 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
    */
   private readonly layout: CompositionLayout = compositionLayout(windowBetweenBars());
   private readonly transform = new TransformModel();
+  /** The cut-out whose start placement is being worked out. */
+  private placing: string | null = null;
   private readonly blockRef = createRef<View>();
   /** Set from "Next" until the capture ends, so that a second one cannot start. */
   private capturing = false;
@@ -103,7 +107,26 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       },
       () => void this.fetchBackgrounds(1),
     );
+    void this.placeCutout(outcome.fileWithoutBg);
   };
+
+  /** Stands a person cut by the photo's bottom edge on the block's bottom edge. */
+  private async placeCutout(uri: string) {
+    this.placing = uri;
+    let shape = null;
+    try {
+      shape = await cutoutShape.shapeOf(uri);
+    } catch (error) {
+      debug('the cut-out could not be read; it stays centred', error);
+    }
+    // A later cut-out (after "Try again") has its own placement.
+    if (this.isOpen && this.placing === uri) {
+      this.transform.setHome(startPlacement(this.layout, shape));
+    }
+  }
+
+  /** Back to the start placement, as a double tap on the cut-out does. */
+  private resetCutout = () => this.transform.reset();
 
   /** "Try again": back to the loading view; a stored file id skips the upload. */
   reload = () => {
@@ -116,8 +139,8 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
   /** One wallpaper page, with the orientation the removal reported. */
   fetchBackgrounds = (page: number) => this.wallpapers.load(page);
 
-  /** The strip's footer shows while more pages remain and none is on its way. */
-  renderFooter = () => this.wallpapers.showFooter;
+  /** The strip's footer, drawn while more pages remain and none is on its way. */
+  renderFooter = () => <FooterTile />;
 
   // ---------------------------------------------------------------------------------------------
   // Choosing a background
@@ -227,7 +250,19 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
       <AppHeader
         title=""
         onBack={this.onBack}
-        actions={[<LicenceAction key="licence" />, s.bgRemoved ? next : null]}
+        actions={[
+          s.bgRemoved ? (
+            <IconAction
+              key="reset"
+              icon="restore"
+              label={Strings.resetCutout}
+              onPress={this.resetCutout}
+              testID="reset-cutout"
+            />
+          ) : null,
+          <LicenceAction key="licence" />,
+          s.bgRemoved ? next : null,
+        ]}
       />
     );
   }
@@ -267,7 +302,9 @@ export class BackgroundScreen extends BaseComponent<Props, BackgroundState> {
             images={s.images}
             onPicker={() => void this.openGallery()}
             onWallpaper={this.changeBackground}
+            chosen={s.backgroundSrc}
             wallpaperLabel={Strings.backgroundWallpaper}
+            renderFooter={this.renderFooter}
           />
         </View>
       </View>

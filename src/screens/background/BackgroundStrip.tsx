@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '@/app/theme';
 import type { PagedListController } from '@/base/pagedList';
 import { PagedList } from '@/components/PagedList';
+import { selectedState } from '@/platform/selectedState';
 import type { WallpaperRecord } from '@/service/types';
 
 import { isWallpaper, type BackgroundTile, type PickerTile } from './backgroundState';
@@ -21,11 +23,15 @@ interface Props {
   onPicker(): void;
   onWallpaper(index: number): void;
   wallpaperLabel: string;
+  /** The background in use: its wallpaper tile is marked. */
+  chosen: string | null;
+  /** The tile after the last wallpaper, while `list` shows its footer. */
+  renderFooter(): ReactElement;
 }
 
 /** The picker tile, the wallpapers in page order, and a spinner tile while more remain. */
 export function BackgroundStrip(props: Props) {
-  const { onPicker, onWallpaper, wallpaperLabel } = props;
+  const { onPicker, onWallpaper, wallpaperLabel, chosen } = props;
   return (
     <View style={styles.strip} testID="background-strip">
       <PagedList
@@ -33,6 +39,7 @@ export function BackgroundStrip(props: Props) {
         list={props.list}
         testID="wallpaper-list"
         data={props.images}
+        extraData={chosen}
         keyExtractor={(tile) => String(tile.id)}
         renderItem={({ item, index }) =>
           isWallpaper(item) ? (
@@ -41,15 +48,19 @@ export function BackgroundStrip(props: Props) {
               onPress={() => onWallpaper(index)}
               accessibilityRole="button"
               accessibilityLabel={`${wallpaperLabel} ${index}`}
+              {...selectedState.forButton(item.preview_url === chosen)}
               testID={`wallpaper-tile-${item.id}`}
             >
               <Image source={{ uri: item.preview_url }} resizeMode="cover" style={styles.picture} />
+              {item.preview_url === chosen ? (
+                <View style={styles.ring} testID="chosen-wallpaper-ring" />
+              ) : null}
             </Pressable>
           ) : (
             <PickerTileView tile={item as PickerTile} onPress={onPicker} />
           )
         }
-        renderFooter={() => <FooterTile />}
+        renderFooter={props.renderFooter}
       />
     </View>
   );
@@ -71,7 +82,7 @@ function PickerTileView({ tile, onPress }: { tile: PickerTile; onPress(): void }
 }
 
 /** Shown while further pages remain; a tap on it does nothing. */
-function FooterTile() {
+export function FooterTile() {
   return (
     <View style={[styles.tile, styles.footer]} testID="strip-footer">
       <ActivityIndicator
@@ -94,6 +105,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.stripPicker,
   },
   picture: { width: '100%', height: '100%' },
+  // Drawn over the picture, inside the tile's rounded corners.
+  ring: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 6,
+    borderWidth: 3,
+    borderColor: colors.chosenRing,
+  },
   picker: { alignItems: 'center', justifyContent: 'center' },
   pickerText: { color: colors.text, marginTop: 2 },
   footer: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.clear },

@@ -1,4 +1,5 @@
-import type { CutoutTransform } from '@/platform/gestureView';
+import type { CutoutShapeInfo } from '@/platform/cutoutShape';
+import { type CutoutTransform, IDENTITY } from '@/platform/gestureView';
 import type { CompositionScene, Rect, Size } from '@/platform/viewShot';
 
 /** The block is the window's height less this (the app bar and the strip). */
@@ -23,6 +24,23 @@ export function compositionLayout(window: Size): CompositionLayout {
       height: Math.max(0, window.height - CUTOUT_HEIGHT_INSET),
     },
   };
+}
+
+/**
+ * Where the cut-out starts. A person cut by the photo's bottom edge stands on the block's bottom
+ * edge, as one would place them by hand, instead of floating with a straight cut in mid-air;
+ * anything else starts centred in its box.
+ */
+export function startPlacement(
+  layout: CompositionLayout,
+  shape: CutoutShapeInfo | null,
+): CutoutTransform {
+  const box = layout.cutoutBox;
+  if (!shape?.touchesBottom || shape.width <= 0 || shape.height <= 0) return IDENTITY;
+  if (box.width <= 0 || box.height <= 0) return IDENTITY;
+  const fit = Math.min(box.width / shape.width, box.height / shape.height);
+  const drawnBottom = box.y + box.height / 2 + (shape.height * fit) / 2;
+  return { ...IDENTITY, y: layout.block.height - drawnBottom };
 }
 
 export function sceneOf(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { hiddenFromTalkBack } from '@/test/talkBack';
 import { analyticsControl } from '@/platform/analytics/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { imageCropperControl } from '@/platform/imageCropper/memory';
@@ -271,6 +272,10 @@ describe('save', () => {
     await fireEvent.press(screen.getByLabelText('Save'));
     await flushPending();
     expect(ratingDialogOpen()).toBe(true);
+    // TalkBack meets the dialog alone: the screen's buttons under it are hidden from it.
+    const save = screen.getByLabelText('Save', { includeHiddenElements: true });
+    expect(hiddenFromTalkBack(save)).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByText('Please, rate us'))).toBe(false);
   });
 
   it('a double tap on save saves once and counts once', async () => {
@@ -303,7 +308,7 @@ describe('save', () => {
 });
 
 describe('share', () => {
-  it('sends the share text as title and message and the picture as a PNG data URL', async () => {
+  it('sends the share text as title and message and the result file itself', async () => {
     httpControl.putFile(RESULT, new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
     await editorWithResult();
     await fireEvent.press(screen.getByLabelText('Share'));
@@ -313,7 +318,8 @@ describe('share', () => {
     const [sent] = shareControl.shared;
     expect(sent.title).toBe(text);
     expect(sent.message).toBe(text);
-    expect(sent.url).toBe('data:image/png;base64,iVBORwECAw==');
+    expect(sent.picture).toBe(RESULT);
+    expect([...shareControl.bytes[0]]).toEqual([137, 80, 78, 71, 1, 2, 3]);
   });
 
   it('tells the user when the picture was downloaded instead of shared', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { hiddenFromTalkBack } from '@/test/talkBack';
 import { alertControl } from '@/platform/alert/memory';
 import { backButtonControl } from '@/platform/backButton/memory';
 import { blurredImageControl } from '@/platform/blurredImage/memory';
@@ -122,19 +123,15 @@ describe('style strip', () => {
 });
 
 describe('opening', () => {
-  it('fetches remote config, then sets the defaults and activates', async () => {
+  // What remote config's start does is tested in remoteStartup.test.ts; here, that the editor
+  // starts it and opens the photo whatever its fetch does.
+  it.each([
+    ['answers', false],
+    ['fails', true],
+  ])('starts remote config and opens the photo when its fetch %s', async (_case, failFetch) => {
+    remoteConfigControl.failFetch = failFetch;
     await renderEditor();
     expect(remoteConfigControl.fetchCalls[0]).toBe(300);
-    expect(remoteConfigControl.defaults).toEqual({
-      is_iap_review: 'false',
-      show_review_within: '1',
-    });
-  });
-
-  it('a failed remote fetch skips the defaults but the photo still opens', async () => {
-    remoteConfigControl.failFetch = true;
-    await renderEditor();
-    expect(remoteConfigControl.defaults).toEqual({});
     expect(drawnPictures().photo).toBe(PHOTO);
   });
 
@@ -167,39 +164,36 @@ describe('navigation parameters and buttons', () => {
     return editor;
   }
 
-  it('a new filters value re-reads the list and keeps the result', async () => {
-    const editor = await editorWithResult();
-    kvControl.data.set('@styles', JSON.stringify([defaultStyles[1]]));
-    await editor.setParams({ filters: 'style1700000000000' });
-    expect(stripStyleIds()).toEqual([12]);
-    expect(drawnPictures().top).toBe(RESULT_11);
-    await fireEvent.press(screen.getByLabelText('Oil'));
-    await flushPending();
-    // The photo keeps its uploaded id: the next style goes straight to the transform.
-    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
-    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
-  });
+  const CROPPED = 'file:///cache/cropped.png';
 
-  it('the same image value keeps the result and the uploaded id', async () => {
-    const editor = await editorWithResult();
-    await editor.setParams({ image: PHOTO, filters: 'style2' });
-    expect(drawnPictures().top).toBe(RESULT_11);
-    await fireEvent.press(screen.getByLabelText('Oil'));
-    await flushPending();
-    expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
-    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
-  });
-
-  it('a return with the photo the editor holds now (after a crop) keeps the result and upload', async () => {
+  // What the library or a screen above hands back: the result and the uploaded id stay, so the
+  // next style goes straight to the transform.
+  it.each([
+    {
+      back: 'a new filters value (the list is read again)',
+      params: { filters: 'style1700000000000' },
+      stored: [defaultStyles[1]],
+      strip: [12],
+    },
+    { back: 'the same image value', params: { image: PHOTO, filters: 'style2' } },
+    {
+      back: 'the photo the editor holds now (after a crop)',
+      cropped: CROPPED,
+      params: { image: CROPPED, filters: 'style3' },
+    },
+  ])('$back keeps the result and the upload', async ({ params, stored, strip, cropped }) => {
     const editor = await renderEditor();
-    imageCropperControl.answer = { uri: 'file:///cache/cropped.png', width: 300, height: 200 };
-    await fireEvent.press(screen.getByLabelText('Crop'));
-    await waitFor(() => expect(drawnPictures().photo).toBe('file:///cache/cropped.png'));
+    if (cropped) {
+      imageCropperControl.answer = { uri: cropped, width: 300, height: 200 };
+      await fireEvent.press(screen.getByLabelText('Crop'));
+      await waitFor(() => expect(drawnPictures().photo).toBe(cropped));
+    }
     await fireEvent.press(screen.getByLabelText('Ink'));
     await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
-    // The library hands back the editor's current photo with its new filters marker.
-    await editor.setParams({ image: 'file:///cache/cropped.png', filters: 'style3' });
-    expect(drawnPictures()).toMatchObject({ photo: 'file:///cache/cropped.png', top: RESULT_11 });
+    if (stored) kvControl.data.set('@styles', JSON.stringify(stored));
+    await editor.setParams(params);
+    if (strip) expect(stripStyleIds()).toEqual(strip);
+    expect(drawnPictures()).toMatchObject({ top: RESULT_11, ...(cropped && { photo: cropped }) });
     await fireEvent.press(screen.getByLabelText('Oil'));
     await flushPending();
     expect(client.uploadPhoto).toHaveBeenCalledTimes(1);
@@ -222,6 +216,7 @@ describe('navigation parameters and buttons', () => {
     upload.resolve({ success: true, data: { id: 77 } });
     await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
+    expect(hiddenFromTalkBack(screen.getByLabelText('Oil'))).toBe(false);
   });
 
   it('holds its photo and result in the file cache while open, and lets go on closing', async () => {
@@ -348,6 +343,10 @@ describe('applying a style', () => {
     await flushPending();
     expect(screen.getByText(/Please wait while the filter is being applied/)).toBeTruthy();
     expect(screen.queryByTestId('result-layer')).toBeNull();
+    // TalkBack reaches the dialog, and nothing of the screen under it.
+    const under = screen.getByLabelText('Oil', { includeHiddenElements: true });
+    expect(hiddenFromTalkBack(under)).toBe(true);
+    expect(hiddenFromTalkBack(screen.getByText(/Please wait while the filter/))).toBe(false);
     // A tap that reaches a tile under the dialog now only gets the toast.
     await fireEvent.press(screen.getByLabelText('Oil', { includeHiddenElements: true }));
     expect(toasts()).toEqual(['Please wait for filter loading...']);

@@ -66,6 +66,7 @@ import {
 } from './resultActions';
 import { buildStrip } from './strip';
 import { type AppliedStyle, markedStyleId, nextApplied } from './stripMark';
+import { canCompare } from './compareHold';
 import { ResultPictures } from './ResultPictures';
 import { StyleStrip } from './StyleStrip';
 import { TransparencyBlock } from './TransparencyBlock';
@@ -126,7 +127,6 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     this.resultDeps = {
       mayWriteGallery: this.mayWriteGallery,
       photoLibrary,
-      fileCache,
       share,
       imageCropper,
       photoEditor,
@@ -527,6 +527,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
               opacity={s.imageTransparent}
               showPhoto={!s.isCropped}
               hidden={s.isFilterLoad}
+              comparable={canCompare(s)}
             />
             <EditorToolbar
               showTransparency={s.isFilterAccept && !s.isCropped}

@@ -1,6 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { useReducer } from 'react';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { LocalImage } from '@/components/LocalImage';
+import { Strings } from '@/i18n';
+
+import { HOLD_MS, nextComparing } from './compareHold';
 
 interface Props {
   photo: string;
@@ -11,32 +15,59 @@ interface Props {
   showPhoto: boolean;
   /** While a style is applied the area shows nothing. */
   hidden: boolean;
+  /** A result is on screen: holding the picture shows the photo alone. */
+  comparable: boolean;
 }
 
-/** The picture area: the photo, and over it the result at the chosen opacity. */
-export function ResultPictures({ photo, top, opacity, showPhoto, hidden }: Props) {
+// A key press carries the key's name; a finger or the mouse does not.
+const byKey = (event: GestureResponderEvent) =>
+  typeof (event.nativeEvent as { key?: unknown }).key === 'string';
+
+/**
+ * The picture area: the photo, and over it the result at the chosen opacity. Held down, it
+ * shows the photo alone until it is let go.
+ */
+export function ResultPictures({ photo, top, opacity, showPhoto, hidden, comparable }: Props) {
+  const [held, dispatch] = useReducer(nextComparing, false);
+  const comparing = comparable && held;
   return (
-    <View style={styles.picture} testID="picture-area">
+    <Pressable
+      style={styles.picture}
+      testID="picture-area"
+      disabled={!comparable}
+      focusable={comparable}
+      accessibilityRole={comparable ? 'button' : undefined}
+      accessibilityLabel={comparable ? Strings.holdToCompare : undefined}
+      delayLongPress={HOLD_MS}
+      onPressIn={(event) => dispatch({ kind: 'press-in', byKey: byKey(event) })}
+      onLongPress={() => dispatch({ kind: 'held' })}
+      onPressOut={() => dispatch({ kind: 'release' })}
+    >
       {/* While a style is applied the area is empty, but its pictures stay mounted, only
           transparent: mounting them afresh afterwards would load both pictures again, and the
           browser drops the decoded photo of an undisplayed layer. */}
-      <View style={[StyleSheet.absoluteFill, hidden ? styles.hidden : null]} aria-hidden={hidden}>
-        {showPhoto ? (
+      <View
+        style={[StyleSheet.absoluteFill, hidden ? styles.hidden : null]}
+        aria-hidden={hidden}
+        testID={comparing ? 'comparing-photo' : undefined}
+      >
+        {showPhoto || comparing ? (
           <LocalImage uri={photo} style={styles.layer} resizeMode="contain" testID="photo-layer" />
         ) : null}
         <LocalImage
           uri={top}
-          style={[styles.layer, { opacity }]}
+          style={[styles.layer, { opacity: comparing ? 0 : opacity }]}
           resizeMode="contain"
           testID="result-layer"
         />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  picture: { flex: 1, marginHorizontal: 8 },
+  // Held down, the picture must not start a text selection or the browser's picture menu.
+  picture: { flex: 1, marginHorizontal: 8, userSelect: 'none' },
   hidden: { opacity: 0 },
   layer: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   },
   boxText: { color: colors.onLight, fontSize: 12, textAlign: 'center', marginTop: 2 },
   ring: { flex: 1, borderRadius: 13, borderWidth: 3, borderColor: colors.clear },
-  marked: { borderColor: colors.appliedStyleRing },
+  marked: { borderColor: colors.chosenRing },
   preview: { flex: 1, width: '100%', borderRadius: 10, backgroundColor: colors.stylePlaceholder },
   title: { color: colors.text, fontSize: 12, textAlign: 'center', marginTop: 4, marginBottom: 2 },
   badge: { position: 'absolute', top: 0, right: -4 },

@@ -1,21 +1,28 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
+import { DialogFocus } from '@/platform/dialogFocus';
 
-/** Covers the whole screen and swallows every touch while a style is applied. */
+/**
+ * Covers the whole screen and swallows every touch while a style is applied. It draws over the
+ * screens (in the kit's portal) as a dialog, so the screen under it is hidden from screen
+ * readers meanwhile.
+ */
 export function WaitingDialog({ text }: { text: string }) {
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal testID="waiting-dialog">
-      <View style={styles.card}>
-        <ActivityIndicator
-          accessibilityLabel={Strings.loadingLabel}
-          size="large"
-          color={colors.spinner}
-        />
-        <Text style={styles.text}>{text}</Text>
+    <Portal>
+      <View style={styles.backdrop} testID="waiting-dialog">
+        <DialogFocus label={text} style={styles.card}>
+          <ActivityIndicator
+            accessibilityLabel={Strings.loadingLabel}
+            size="large"
+            color={colors.spinner}
+          />
+          <Text style={styles.text}>{text}</Text>
+        </DialogFocus>
       </View>
-    </View>
+    </Portal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { INITIAL_EDITOR_LAST_ID } from '@/service/favoriteStyles';
+import { ASSUMED_LAST_ID } from '@/service/favoriteStyles';
 
 import type { StripEntry } from '@/service/types';
 
@@ -33,7 +33,7 @@ export const RESULT_OPACITY = 0.9;
 export const initialEditorState = (): EditorState => ({
   uploadedImageId: 0,
   newStyleCount: 0,
-  lastId: INITIAL_EDITOR_LAST_ID,
+  lastId: ASSUMED_LAST_ID,
   imageTransparent: RESULT_OPACITY,
   imageUri: false,
   isShowRateOnHeader: false,

@@ -25,7 +25,6 @@ function setup(overrides: Partial<ResultActionDeps> = {}) {
   const deps: ResultActionDeps = {
     mayWriteGallery: jest.fn(async () => true),
     photoLibrary: { saveToAlbum: jest.fn(async () => ({ inAlbum: true })) },
-    fileCache: { readAsBase64: jest.fn(async () => 'QUJD') },
     share: { open: jest.fn(async () => ({})) },
     imageCropper: {
       openCropper: jest.fn(async () => ({ uri: 'file:///crop.png', width: 1, height: 1 })),
@@ -119,26 +118,18 @@ describe('save', () => {
 });
 
 describe('share', () => {
-  test('carries the share text twice and the preferred picture as a PNG data URL', async () => {
+  test('carries the share text twice and the preferred picture as its cached file', async () => {
     const { deps } = setup();
     await sharePicture(state({ filteredImage: RESULT, snapShootImage: BLEND }), deps);
-    expect(deps.fileCache.readAsBase64).toHaveBeenCalledWith(BLEND);
     expect(deps.share.open).toHaveBeenCalledWith({
       title: 'Try it https://z.test/app',
       message: 'Try it https://z.test/app',
-      url: 'data:image/png;base64,QUJD',
+      picture: BLEND,
     });
   });
 
   test.each<[string, Partial<PictureState>, Partial<ResultActionDeps>, boolean, string[]]>([
     ['nothing to share without a result', {}, {}, false, []],
-    [
-      'an unreadable picture shares nothing',
-      { filteredImage: RESULT },
-      { fileCache: { readAsBase64: fails } },
-      false,
-      [],
-    ],
     [
       'a failing share sheet is only logged',
       { filteredImage: RESULT },

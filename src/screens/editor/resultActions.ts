@@ -1,5 +1,4 @@
 import type { Analytics } from '@/platform/analytics/types';
-import type { FileCache } from '@/platform/fileCache/types';
 import type { ImageCropper } from '@/platform/imageCropper/types';
 import type { PhotoEditor } from '@/platform/photoEditor/types';
 import type { PhotoLibrary } from '@/platform/photoLibrary/types';
@@ -31,7 +30,6 @@ export interface ResultActionDeps {
   /** The gallery write check; a failing check answers false. */
   mayWriteGallery(): Promise<boolean>;
   photoLibrary: Pick<PhotoLibrary, 'saveToAlbum'>;
-  fileCache: Pick<FileCache, 'readAsBase64'>;
   share: Pick<Share, 'open'>;
   imageCropper: Pick<ImageCropper, 'openCropper'>;
   photoEditor: Pick<PhotoEditor, 'openEditor'>;
@@ -90,22 +88,13 @@ export async function savePicture(
     .catch((error: unknown) => deps.log.debug('save event not logged', error));
 }
 
-/** Shares the preferred picture as a PNG data URL, with the share text as title and message. */
+/** Shares the preferred picture, a file in the cache, with the share text as title and message. */
 export async function sharePicture(pictures: PictureState, deps: ResultActionDeps): Promise<void> {
   const picture = pictureForShare(pictures);
   if (!picture) return;
-  const base64 = await failureLogged(
-    () => deps.fileCache.readAsBase64(picture),
-    (error) => deps.log.warn('reading the picture for sharing failed', error),
-  );
-  if (base64 === undefined) return;
   const text = `${deps.texts.tryIt} ${deps.shareLink}`;
   try {
-    const outcome = await deps.share.open({
-      title: text,
-      message: text,
-      url: `data:image/png;base64,${base64}`,
-    });
+    const outcome = await deps.share.open({ title: text, message: text, picture });
     // Where no share sheet takes pictures, the picture was downloaded instead: say so.
     if (outcome.fallback === 'downloaded') deps.toast(deps.texts.sharedAsDownload, 'short');
   } catch (error) {

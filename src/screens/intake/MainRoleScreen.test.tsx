@@ -171,20 +171,15 @@ describe('opening the intake screen', () => {
   });
 });
 
+// What remote config's start does (fetch, defaults, activation) is tested in remoteStartup.test.ts;
+// here, that the intake starts it after the account.
 describe('opening sequence: account and remote config', () => {
-  test('restores the account, then fetches with a 300 s cache, sets defaults and activates', async () => {
+  test('restores the account, then starts remote config', async () => {
     googleSignInControl.signedInUser = { ...memoryUser };
-    remoteConfigControl.remote = { show_review_within: 3 };
     await openIntake();
 
     expect(userStore.getState().user.user?.id).toBe(memoryUser.id);
-    // fetch(300) of the sequence, then the fetch inside fetchAndActivate.
     expect(remoteConfigControl.fetchCalls).toEqual([300, 0]);
-    expect(remoteConfigControl.defaults).toEqual({
-      is_iap_review: 'false',
-      show_review_within: '1',
-    });
-    expect(remoteConfigControl.active).toEqual({ show_review_within: '3' });
   });
 
   test('no remembered account still refreshes remote config', async () => {
@@ -202,14 +197,6 @@ describe('opening sequence: account and remote config', () => {
     expect(remoteConfigControl.fetchCalls).toEqual([]);
     expect(remoteConfigControl.defaults).toEqual({});
     expect(tiles()).toEqual([...libraryOf(2).map((p) => p.uri), ...actionKeys]);
-  });
-
-  test('a failed fetch skips the defaults and the activation', async () => {
-    remoteConfigControl.failFetch = true;
-    await openIntake();
-
-    expect(remoteConfigControl.fetchCalls).toEqual([300]);
-    expect(remoteConfigControl.defaults).toEqual({});
   });
 });
 
@@ -240,6 +227,22 @@ describe('picker and camera tiles', () => {
       });
     },
   );
+
+  test('a pick that came back while the app was gone goes on to the editor when the screen opens', async () => {
+    permissionsControl.set(READ, 'granted');
+    imagePickerControl.pending = picked;
+    imageResizerControl.sizes.set(picked.uri, { width: 12000, height: 9000 });
+    const app = await renderWithApp();
+    await waitFor(() => expect(currentRoute(app).name).toBe('EditorScreen'));
+
+    expect(imageResizerControl.calls).toEqual([
+      { op: 'resize', uri: picked.uri, args: [1600, 1600, 'PNG', 0.9] },
+    ]);
+    expect(currentRoute(app)).toEqual({
+      name: 'EditorScreen',
+      params: { image: 'memory://resized/1/picked.jpg@1600x1200' },
+    });
+  });
 
   test.each([
     ['Open photos', 'pick' as const],
@@ -376,6 +379,30 @@ describe('allow access and refresh', () => {
 
     expect(photoLibraryControl.reads).toEqual([]);
     expect(screen.getByText(Strings.allowAccess)).toBeTruthy();
+  });
+
+  test('with selected photos only: "Select more photos" shows the system choice, then reads again', async () => {
+    permissionsControl.set(READ, 'limited');
+    photoLibraryControl.photos = libraryOf(2);
+    await openIntake();
+    expect(screen.getByText(Strings.limitedAccess)).toBeTruthy();
+    expect(screen.queryByText(Strings.allowAccess)).toBeNull();
+
+    // The user adds photos and, this time, allows them all.
+    photoLibraryControl.photos = libraryOf(5);
+    permissionsControl.set(READ, 'granted');
+    await fireEvent.press(screen.getByText(Strings.selectMorePhotos));
+    await flushPending();
+
+    expect(permissionsControl.selectMoreCalls).toBe(1);
+    expect(tiles()).toEqual([...libraryOf(5).map((p) => p.uri), ...actionKeys]);
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
+  });
+
+  test('with every photo allowed, no "Select more photos"', async () => {
+    permissionsControl.set(READ, 'granted');
+    await openIntake();
+    expect(screen.queryByText(Strings.selectMorePhotos)).toBeNull();
   });
 
   test('pull to refresh reads the library again; a failed refresh keeps the grid', async () => {

@@ -18,12 +18,14 @@ import {
   type PickOptions,
 } from '@/platform/imagePicker/types';
 import { imageResizer } from '@/platform/imageResizer';
+import { permissions } from '@/platform/permissions';
 import { photoLibrary } from '@/platform/photoLibrary';
 import { remoteConfig } from '@/platform/remoteConfig';
 import { toast } from '@/platform/toast';
 
 import AccountControl from './AccountControl';
 import AllowAccessBlock from './AllowAccessBlock';
+import SelectMoreBlock from './SelectMoreBlock';
 import GalleryTileView from './GalleryTileView';
 import {
   actionTiles,
@@ -58,8 +60,6 @@ export const cameraOptions: CameraOptions = { width: 1600, quality: 0.8, camera:
 /** The refresh spinner: white over the grid, or the dark theme's colour on a white disc. */
 const refreshColors = { tint: colors.pullIndicator, spinner: colors.appBar };
 
-/** The system's own dismiss button, as a platform alert without buttons of its own shows. */
-
 /**
  * Photo intake: the newest library photos in a grid, then a tile for the system picker and one
  * for the camera. Whichever way a photo is chosen, the editor opens on it. This is the first
@@ -76,6 +76,17 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     super.componentDidMount();
     void this.openGallery();
     void this.restoreAccount();
+    void this.resumePendingPick();
+  }
+
+  /** A pick whose answer came while Android had ended the app goes on as if it just came. */
+  private async resumePendingPick() {
+    try {
+      const picked = await imagePicker.pendingResult();
+      if (picked) await this.onCropperImage(picked.uri);
+    } catch (error) {
+      this.pickFailed('A pick made while the app was away was lost', error);
+    }
   }
 
   /** Reads the library once reading it is allowed; a failed check reads nothing. */
@@ -164,6 +175,17 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
     await this.fetchGallery();
   };
 
+  /** Lets the user change the selection of photos the app may read, then reads it again. */
+  selectMorePhotos = async (): Promise<void> => {
+    try {
+      await permissions.selectMorePhotos();
+    } catch (error) {
+      log.debug('The choice of photos did not open', error);
+      return;
+    }
+    await this.openGallery();
+  };
+
   goToProfile = () => {
     this.props.navigation.navigate('Profile', { ref: 'main' });
   };
@@ -184,7 +206,8 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
   );
 
   render() {
-    const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead } = this.state;
+    const { galleryImages, isFetching, isImageCropping, isGalleryAllowRead, isGalleryReadLimited } =
+      this.state;
     return (
       <ScreenFrame edges={belowHeader} style={styles.screen}>
         <AppHeader
@@ -207,7 +230,11 @@ export class MainRoleScreen extends BaseComponent<Props, State> {
           onRefresh={this.fetchGallery}
           refreshColors={refreshColors}
           ListFooterComponent={
-            isGalleryAllowRead ? null : <AllowAccessBlock onAllow={this.allowAccess} />
+            !isGalleryAllowRead ? (
+              <AllowAccessBlock onAllow={this.allowAccess} />
+            ) : isGalleryReadLimited ? (
+              <SelectMoreBlock onSelectMore={this.selectMorePhotos} />
+            ) : null
           }
         />
         <WaitingModal visible={isImageCropping} />

@@ -20,6 +20,7 @@ import { renderWithApp, stackOf } from '@/test/renderWithApp';
 import type { HistoryEntry, PagedAnswer } from '@/service/types';
 
 import {
+  CACHED_PICTURE,
   historyClient as client,
   networkFailure,
   page,
@@ -399,35 +400,44 @@ describe('viewer actions', () => {
     await waitFor(() => expect(toasts()).toContain(`short:${Strings.saved}`));
   });
 
-  test('share: the downloaded file as a PNG data URL with the share text, then the copy is deleted', async () => {
-    const bytes = new Uint8Array([137, 80, 78, 71]);
-    httpControl.putFile('/pictures/pic-2.png', bytes);
+  test('share: a copy in the cache with the share text; nothing lands in the pictures folder', async () => {
     await openProfile();
     await openViewerAt(2);
     await tapFooter(Strings.shareLabel);
     await waitFor(() => expect(shareControl.shared).toHaveLength(1));
     const text = `${Strings.tryIt} ${service.shareLink}`;
+    expect(client.downloadToCache).toHaveBeenCalledWith(pictureUrl(2));
     expect(shareControl.shared[0]).toEqual({
       title: text,
       message: text,
-      url: `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`,
+      picture: 'file:///cache/pic-2.png',
     });
-    await waitFor(() => expect(fileCacheControl.removed).toEqual(['/pictures/pic-2.png']));
+    expect(shareControl.bytes[0]).toEqual(CACHED_PICTURE);
+    expect(client.downloadToPictures).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
+    // The app that took the share may still read the copy; the next share deletes it.
+    expect(fileCacheControl.removed).toEqual([]);
+    await openViewerAt(1);
+    await tapFooter(Strings.shareLabel);
+    await waitFor(() => expect(shareControl.shared).toHaveLength(2));
+    expect(fileCacheControl.removed).toEqual(['/cache/pic-2.png']);
   });
 
   test.each([
     ['the share sheet fails: no message', 'sheet', []],
-    ['the downloaded file cannot be read: wrongConnect', 'read', [`short:${Strings.wrongConnect}`]],
+    [
+      'the download into the cache fails: wrongConnect',
+      'download',
+      [`short:${Strings.wrongConnect}`],
+    ],
   ] as const)('%s, and sharing works again', async (_case, fault, shown) => {
-    httpControl.putFile('/pictures/pic-1.png', new Uint8Array([1, 2, 3]));
     if (fault === 'sheet') shareControl.fail = true;
-    else client.downloadToPictures.mockResolvedValueOnce('/pictures/missing.png');
+    else client.downloadToCache.mockRejectedValueOnce(networkFailure('downloadToCache'));
     await openProfile();
     await openViewerAt(1);
     const open = jest.spyOn(share, 'open');
     await tapFooter(Strings.shareLabel);
-    // The task has ended once the sheet failed, or once the read failure was reported.
+    // The task has ended once the sheet failed, or once the download failure was reported.
     if (fault === 'sheet') await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     else await waitFor(() => expect(toasts()).toEqual(shown));
     await flushPending();
@@ -435,8 +445,6 @@ describe('viewer actions', () => {
     expect(shareControl.shared).toEqual([]);
 
     shareControl.fail = false;
-    // The first share deleted its copy; a new download writes it again.
-    httpControl.putFile('/pictures/pic-1.png', new Uint8Array([1, 2, 3]));
     await tapFooter(Strings.shareLabel);
     await waitFor(() => expect(shareControl.shared).toHaveLength(1));
   });

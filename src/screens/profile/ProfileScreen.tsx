@@ -9,6 +9,7 @@ import { log } from '@/base/log';
 import type { PagedListSnapshot } from '@/base/pagedList';
 import { AppHeader } from '@/components/AppHeader';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { buttonContent, TOUCH_TARGET } from '@/components/touchTarget';
 import { IconAction } from '@/components/IconAction';
 import { Strings } from '@/i18n';
 import { clock } from '@/platform/clock';
@@ -89,7 +90,7 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     {
       checkGalleryWritePermission: () => this.mayWriteGallery(),
       downloadToPictures: (url) => serviceClient.downloadToPictures(url),
-      readAsBase64: (uri) => fileCache.readAsBase64(uri),
+      downloadToCache: (url) => serviceClient.downloadToCache(url),
       removeFile: (uri) => fileCache.remove(uri),
       openShare: (content) => shareSheet.open(content),
       showToast: (message, duration) => this.toastIfOpen(message, duration),
@@ -280,7 +281,13 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
           // The undo time is kept by the deletion itself, which also hides the bar.
           duration={Number.POSITIVE_INFINITY}
           onDismiss={noop}
-          action={{ label: Strings.undoDelete, onPress: this.undoDelete }}
+          action={{
+            label: Strings.undoDelete,
+            onPress: this.undoDelete,
+            contentStyle: buttonContent,
+            // The bar draws its action compact; a finger still needs the whole 48.
+            style: styles.undoAction,
+          }}
         >
           {Strings.historyDeletedSnack}
         </Snackbar>
@@ -307,6 +314,7 @@ const bottomEdge = ['bottom'] as const;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  undoAction: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
 });
 
 export default connectUser(ProfileScreen);

@@ -1,5 +1,6 @@
 import { log } from '@/base/log';
 import { Strings } from '@/i18n';
+import { fileUri } from '@/platform/fileCache/types';
 import type { ShareContent, ShareOutcome } from '@/platform/share/types';
 import type { ToastDuration } from '@/platform/toast/types';
 import type { HistoryEntry } from '@/service/types';
@@ -7,7 +8,8 @@ import type { HistoryEntry } from '@/service/types';
 export interface HistoryActionDeps {
   checkGalleryWritePermission(): Promise<boolean>;
   downloadToPictures(url: string): Promise<string>;
-  readAsBase64(uri: string): Promise<string>;
+  /** Resolves with the path of a new file in the app's file cache. */
+  downloadToCache(url: string): Promise<string>;
   removeFile(uri: string): Promise<void>;
   openShare(content: ShareContent): Promise<ShareOutcome>;
   showToast(message: string, duration: ToastDuration): void;
@@ -33,8 +35,19 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
     hooks.setTaskDone(true);
   };
 
-  /** The gate and the permission; resolves with the saved file's path, or null when stopped. */
-  const downloadFor = async (entry: HistoryEntry): Promise<string | null> => {
+  /** The copy the last share carried; the app that took it may still be reading it. */
+  let sharedCopy: string | null = null;
+
+  const dropSharedCopy = () => {
+    if (sharedCopy === null) return;
+    deps.removeFile(sharedCopy).catch((error: unknown) => {
+      log.debug('the shared copy was not deleted', error);
+    });
+    sharedCopy = null;
+  };
+
+  /** The gate's permission check; false (after its toast) when the user has not allowed it. */
+  const mayWrite = async (): Promise<boolean> => {
     let allowed: boolean;
     try {
       allowed = await deps.checkGalleryWritePermission();
@@ -45,9 +58,9 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
     if (allowed !== true) {
       finish();
       deps.showToast(Strings.galleryRequest, 'long');
-      return null;
+      return false;
     }
-    return deps.downloadToPictures(entry.full_url);
+    return true;
   };
 
   const start = (): boolean => {
@@ -65,8 +78,8 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
     async download(entry: HistoryEntry | undefined): Promise<void> {
       if (!entry || !start()) return;
       try {
-        const path = await downloadFor(entry);
-        if (path === null) return;
+        if (!(await mayWrite())) return;
+        await deps.downloadToPictures(entry.full_url);
         finish();
         deps.showToast(Strings.saved, 'short');
       } catch (error) {
@@ -78,16 +91,13 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
 
     async share(entry: HistoryEntry | undefined): Promise<void> {
       if (!entry || !start()) return;
-      let base64: string;
+      let picture: string;
       try {
-        const path = await downloadFor(entry);
-        if (path === null) return;
-        const uri = `file://${path}`;
-        base64 = await deps.readAsBase64(uri);
-        // The copy only carried the picture to the share sheet; the share does not wait for it.
-        deps.removeFile(uri).catch((error: unknown) => {
-          log.debug('the shared copy was not deleted', error);
-        });
+        if (!(await mayWrite())) return;
+        // The share carries a copy in the app's own cache, never one in the pictures folder.
+        dropSharedCopy();
+        picture = fileUri(await deps.downloadToCache(entry.full_url));
+        sharedCopy = picture;
       } catch (error) {
         log.debug('the history picture could not be prepared for sharing', error);
         finish();
@@ -96,11 +106,7 @@ export function createHistoryActions(deps: HistoryActionDeps, hooks: TaskHooks) 
       }
       const text = `${Strings.tryIt} ${deps.shareLink()}`;
       try {
-        const outcome = await deps.openShare({
-          title: text,
-          message: text,
-          url: `data:image/png;base64,${base64}`,
-        });
+        const outcome = await deps.openShare({ title: text, message: text, picture });
         // Where no share sheet takes pictures, the picture was downloaded instead: say so.
         if (outcome.fallback === 'downloaded') deps.showToast(Strings.sharedAsDownload, 'short');
       } catch (error) {

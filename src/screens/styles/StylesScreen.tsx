@@ -17,6 +17,7 @@ import {
   type FavoriteStyleList,
   type FavoriteStyles,
   inArray,
+  ASSUMED_LAST_ID,
   MARKER_DELAY_MS,
   toggleFavorite,
 } from '@/service/favoriteStyles';
@@ -26,7 +27,6 @@ import type { StyleRecord } from '@/service/types';
 import { LibraryFooter } from './LibraryFooter';
 import {
   editorReturnParams,
-  INITIAL_LIBRARY_LAST_ID,
   isNewStyle,
   isRepeatTap,
   type LastToggle,
@@ -70,7 +70,7 @@ export class StylesScreen extends BaseComponent<Props, State> {
     // No footer until the first page has answered.
     isStopped: true,
     imageUri: '',
-    lastId: INITIAL_LIBRARY_LAST_ID,
+    lastId: ASSUMED_LAST_ID,
     favoriteFilters: [],
     progressAdd: false,
     visible: false,

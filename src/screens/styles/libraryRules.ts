@@ -1,7 +1,5 @@
 import { styleIdOf } from '@/service/favoriteStyles';
 
-/** The library's `lastId` before the editor's value is read. */
-export const INITIAL_LIBRARY_LAST_ID = 326;
 /** How long the toggle's snackbar stays. */
 export const SNACKBAR_MS = 7000;
 

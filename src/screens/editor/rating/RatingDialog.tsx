@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Dialog,
@@ -103,17 +103,26 @@ export class RatingDialog extends Component<RatingDialogProps, RatingDialogState
       // Dark whatever the provider around it says, like the editor under it.
       <ThemeProvider theme={MD3DarkTheme}>
         <Portal>
-          <Dialog
-            visible={visible}
-            dismissable={false}
-            dismissableBackButton
-            onDismiss={onCancel}
-            style={styles.dialog}
+          {/* Edge to edge, Android no longer shrinks the window for the keyboard: the dialog
+              keeps clear of it itself, so the comment field stays in view. */}
+          <KeyboardAvoidingView
+            behavior="padding"
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            testID="rating-keyboard-room"
           >
-            <DialogFocus label={Strings.rateTitle}>
-              {view === 'rating' ? this.renderRating() : this.renderComment()}
-            </DialogFocus>
-          </Dialog>
+            <Dialog
+              visible={visible}
+              dismissable={false}
+              dismissableBackButton
+              onDismiss={onCancel}
+              style={styles.dialog}
+            >
+              <DialogFocus label={Strings.rateTitle} shown={visible}>
+                {view === 'rating' ? this.renderRating() : this.renderComment()}
+              </DialogFocus>
+            </Dialog>
+          </KeyboardAvoidingView>
         </Portal>
       </ThemeProvider>
     );

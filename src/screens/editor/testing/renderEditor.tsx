@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScreensLayer } from '@/app/ScreensLayer';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -128,16 +129,18 @@ export async function renderEditor(
   const ref: { current: EditorScreen | null } = { current: null };
   const element = () => (
     <PaperProvider>
-      <EditorScreen
-        ref={(instance) => {
-          ref.current = instance;
-        }}
-        // The screen reads only `navigate`, `goBack`, `dispatch`, `addListener` and `route.params`.
-        navigation={navigation as never}
-        route={{ key: 'EditorScreen-1', name: 'EditorScreen', params } as never}
-        user={options.user ?? null}
-        actions={{ UserAction: jest.fn() as never }}
-      />
+      <ScreensLayer>
+        <EditorScreen
+          ref={(instance) => {
+            ref.current = instance;
+          }}
+          // The screen reads only `navigate`, `goBack`, `dispatch`, `addListener` and `route.params`.
+          navigation={navigation as never}
+          route={{ key: 'EditorScreen-1', name: 'EditorScreen', params } as never}
+          user={options.user ?? null}
+          actions={{ UserAction: jest.fn() as never }}
+        />
+      </ScreensLayer>
     </PaperProvider>
   );
   const view = await render(element());
