@@ -8,7 +8,8 @@
  *   6. disk and RSS after 1,000 signed-in renders under a 256 MB quota (goals: the pictures
  *      stay within the quota, and RSS 30 s after the load is at most 1.5x the fresh figure).
  *
- *   npx tsx bench/load.ts        (BENCH_SECONDS=5 per load phase, BENCH_RENDERS=1000)
+ *   npx tsx bench/load.ts        (BENCH_SECONDS=5 per load phase, BENCH_RENDERS=1000,
+ *                                 BENCH_LOAD_ONLY=signed-in for the last phase alone)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -73,7 +74,11 @@ function folderBytes(folder: string): number {
   let total = 0;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
-    total += entry.isDirectory() ? folderBytes(full) : statSync(full).size;
+    try {
+      total += entry.isDirectory() ? folderBytes(full) : statSync(full).size;
+    } catch {
+      // removed by the service while it was counted
+    }
   }
   return total;
 }
@@ -175,7 +180,20 @@ async function freshRss(agent: http.Agent, port: number, pid: number): Promise<n
   return fresh;
 }
 
+function printRows(rows: [string, string][]): void {
+  const width = Math.max(...rows.map(([name]) => name.length));
+  console.log(`\nStand-in service under load (${os.availableParallelism()} CPUs)\n`);
+  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_LOAD_ONLY === 'signed-in') {
+    const photo = await sharp(path.join(root, 'server/assets/astronaut.jpg'))
+      .resize(1600, 1600)
+      .jpeg({ quality: 90 })
+      .toBuffer();
+    return printRows(await signedInPhase(photo));
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-load-'));
   const photo = await sharp(path.join(root, 'server/assets/astronaut.jpg'))
     .resize(1600, 1600)
@@ -264,9 +282,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`\nStand-in service under load (${os.availableParallelism()} CPUs)\n`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+  printRows(rows);
 }
 
 /** Anonymous renders on a fresh service of their own, so earlier phases' pictures do not count. */

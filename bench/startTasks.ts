@@ -105,7 +105,11 @@ async function trace(page: Page, url: string): Promise<{ tasks: Task[]; drawnAt:
   const mark = events.find((e) => e.name === 'intake-drawn');
   if (!mark) throw new Error('no intake-drawn mark in the trace');
   const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
-  const navigation = main.find((e) => e.name === 'ParseHTML') ?? main[0];
+  // Times from the navigation's start, as the page's own performance.now() counts them.
+  const navigation =
+    events.find((e) => e.name === 'navigationStart' && e.pid === mark.pid) ??
+    main.find((e) => e.name === 'ParseHTML') ??
+    main[0];
   const origin = navigation.ts;
   const tasks = main
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) / 1000 >= LONG_MS)

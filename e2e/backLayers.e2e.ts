@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pickPhoto, useStack } from './support';
+import { applyStyle, openEditor, pickPhoto, useStack } from './support';
 
 /** How many of the app's history entries lie under the page's current one. */
 const historyDepth = (page: Page) =>
@@ -27,16 +27,20 @@ async function waitForDepth(page: Page, depth: number) {
 describe('back key and Escape close the top layer first; history follows the stack', () => {
   const stack = useStack();
 
-  test('overlays over the editor close before the editor does', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+  /** A fresh page with the editor open on a result, one history entry above the intake. */
+  async function editorWithResult(): Promise<Page> {
+    const page = await stack.freshPage();
     // The licence alert sits behind the info button, shown once the rating is settled.
     await page.evaluate(() => window.localStorage.setItem('zelvona:@notShowRating', 'res'));
     await page.reload();
-    await pickPhoto(page);
-    await page.locator('[data-testid^="style-tile-"]').first().click();
-    await page.getByLabel('Share', { exact: true }).waitFor();
+    await openEditor(page);
+    await applyStyle(page, 0);
     await waitForDepth(page, 1);
+    return page;
+  }
+
+  test('overlays over the editor close before the editor does', async () => {
+    const page = await editorWithResult();
 
     const layers: [string, string, (p: Page) => Promise<void>][] = [
       ['Crop', 'Confirm crop', (p) => p.keyboard.press('Escape')],
@@ -60,7 +64,7 @@ describe('back key and Escape close the top layer first; history follows the sta
   });
 
   test('a reload returns to the editor with its photo and result', async () => {
-    const { page } = stack;
+    const page = await editorWithResult();
     const before = await page.locator('[data-testid="result-layer"] img').first().isVisible();
     assert.ok(before);
     await page.reload();
@@ -71,7 +75,7 @@ describe('back key and Escape close the top layer first; history follows the sta
   });
 
   test('Back from the editor closes it and takes its entry; the profile gets one of its own', async () => {
-    const { page } = stack;
+    const page = await editorWithResult();
     await browserBack(page);
     await page.getByLabel('Open photos', { exact: true }).waitFor();
     await waitForDepth(page, 0);

@@ -97,8 +97,7 @@ describe('background replacement in the browser', () => {
   const stack = useStack();
 
   test('cut out, place over a wallpaper, capture exactly as shown, and edit the result', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await pickPhoto(page);
     const editorPhoto = await loadedSrc(imageOf(page, 'photo-layer'));
     await stack.control('DELETE', 'requests');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { phone, pickPhoto, startStack, type Stack } from './support';
+import { phone, pickPhoto, useStack } from './support';
 
 // A phone drawn edge to edge: a notch-high status bar and a gesture navigation bar.
 const insets = { top: 36, bottom: 28, left: 0, right: 0 };
@@ -24,11 +24,12 @@ async function assertClearOfBars(name: string, locator: Locator) {
 }
 
 describe('screens clear of the system bars', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-    // Chromium's own safe-area emulation: the page's env(safe-area-inset-*) take these values.
-    const cdp = await stack.context.newCDPSession(stack.page);
+  const stack = useStack();
+
+  /** A fresh page drawn with Chromium's own safe-area emulation: env(safe-area-inset-*). */
+  async function edgeToEdgePage() {
+    const page = await stack.freshPage();
+    const cdp = await stack.context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', {
       insets: {
         top: insets.top,
@@ -41,14 +42,12 @@ describe('screens clear of the system bars', () => {
         rightMax: 0,
       },
     } as never);
-  });
-  after(async () => {
-    await stack?.stop();
-  });
+    await page.reload();
+    return page;
+  }
 
   test('photo intake: the header below the status bar, the grid above the navigation bar', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await edgeToEdgePage();
     await assertClearOfBars('the title', page.getByText('#Zelvona', { exact: true }));
     await assertClearOfBars('the grid', page.getByTestId('intake-grid'));
     await assertClearOfBars('the picker tile', page.getByLabel('Open photos', { exact: true }));
@@ -56,7 +55,7 @@ describe('screens clear of the system bars', () => {
   });
 
   test('editor: header buttons, toolbar, strip and transparency block clear of both bars', async () => {
-    const { page } = stack;
+    const page = await edgeToEdgePage();
     await pickPhoto(page);
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
 

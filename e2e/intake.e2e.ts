@@ -66,8 +66,7 @@ describe('photo intake in the browser', () => {
   }
 
   test('a fresh profile shows only the two action tiles, with no access block', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await openIntake();
     await page.getByLabel('Camera', { exact: true }).waitFor();
     assert.equal(await photoTiles().count(), 0);
@@ -76,7 +75,7 @@ describe('photo intake in the browser', () => {
   });
 
   test('picking a photo opens the editor; picked photos then fill the grid', async () => {
-    const { page } = stack;
+    const page = await stack.freshPage();
     for (const file of photos) {
       await page.goto(stack.web.url);
       await openIntake();
@@ -116,8 +115,7 @@ describe('photo intake in the browser', () => {
   });
 
   test('the info action shows the picture licence, and its one button closes it', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await openIntake();
     await page.getByLabel('Picture License', { exact: true }).click();
     const message = page.getByText(/taken from the unsplash service/);

@@ -47,8 +47,7 @@ describe('the main path by keyboard alone', () => {
   const stack = useStack();
 
   test('intake to a saved blend at about 0.4 with Tab, Enter and the arrow keys', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await page.getByLabel('Open photos', { exact: true }).waitFor();
     // The grid is drawn again once the pictures folder has been read; start after that.
     await page.waitForLoadState('networkidle');
@@ -112,8 +111,7 @@ describe('the main path by keyboard alone', () => {
   });
 
   test('the licence alert takes focus, keeps it, closes by Escape and gives it back', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await page.getByLabel('Open photos', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
     await tabTo(page, 'Picture License', labelled('Picture License'));
@@ -134,7 +132,7 @@ describe('the main path by keyboard alone', () => {
   });
 
   test('the cropper by keyboard: corners and box move by arrows, Escape leaves the editor open', async () => {
-    const { page } = stack;
+    const page = await stack.freshPage();
     await pickPhoto(page);
     await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
     await page.waitForFunction(

@@ -49,12 +49,13 @@ async function scrollToEnd(page: Page) {
 describe('style library in the browser', () => {
   const stack = useStack();
 
+  /** A fresh page with the editor open on the photo. */
   async function openEditor() {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await pickPhoto(page);
     await page.getByLabel('Style library', { exact: true }).waitFor({ timeout: 15_000 });
     await page.locator('[data-testid^="style-tile-"]').first().waitFor();
+    return page;
   }
 
   async function openLibrary() {
@@ -65,8 +66,7 @@ describe('style library in the browser', () => {
   }
 
   test('pages through the library once, adds a style, and the editor shows it first', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     const before = await stripIds(page);
     await stack.control('DELETE', 'requests');
 
@@ -126,8 +126,7 @@ describe('style library in the browser', () => {
   });
 
   test('the back key closes the library and the editor reloads its strip', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     const before = await stripIds(page);
     await openLibrary();
     // Take out a strip style that the library's first rows show.
@@ -154,8 +153,7 @@ describe('style library in the browser', () => {
   });
 
   test('a failed page 2 shows the toast, keeps page 1 and requests nothing more', async () => {
-    const { page } = stack;
-    await openEditor();
+    const page = await openEditor();
     await stack.control('DELETE', 'requests');
     // Page 1 is held in the browser until the stand-in's fault switch is on for what follows.
     await page.route('**/art/api2/styles?page=1', async (route) => {

@@ -79,8 +79,7 @@ describe('profile and history in the browser', () => {
   const stack = useStack();
 
   test('sign in, three styles, then view, download, share and delete from the history', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
 
     // Sign in from the intake's account control, in the web account chooser.
     await page.getByLabel('Profile', { exact: true }).click();
@@ -192,9 +191,8 @@ describe('profile and history in the browser', () => {
   });
 
   test('Escape closes the chooser, then the viewer; arrow keys turn pages; a broken picture says so', async () => {
-    const { page } = stack;
     await seedHistory(stack, viewerAccount.email, [STYLES[0].id, STYLES[1].id]);
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await page.getByLabel('Profile', { exact: true }).click();
     // Escape cancels the chooser and leaves the sign-in view as it was.
     await page.getByLabel('Sign in with Google', { exact: true }).click();

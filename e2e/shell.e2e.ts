@@ -7,8 +7,7 @@ describe('app shell in the browser', () => {
   const stack = useStack();
 
   test('opens on the intake route, and each navigation logs one screen view', async () => {
-    const { page } = stack;
-    await page.goto(stack.web.url);
+    const page = await stack.freshPage();
     await page.getByText('#Zelvona', { exact: true }).waitFor();
     await page.locator('#splash').waitFor({ state: 'detached' });
     await stack.screenshot('shell-intake');

@@ -76,8 +76,15 @@ const BATCH = 200;
 /** Pictures removed at a time while a quota is exceeded; the usage is checked in between. */
 const EVICT_BATCH = 8;
 
+/** Thrown by `reserve` when the new picture alone is larger than the whole quota. */
+export class NoRoomError extends Error {}
+
 export class PictureStore {
   private usage: number;
+  /** Bytes of the pictures being written now, as reserved. */
+  private pendingBytes = 0;
+  /** A running mean of the size of new pictures. */
+  private typical = 0;
   private readonly q: StoreQueries;
   /** Called with the number of pictures removed for a quota. */
   onEvicted: (count: number) => void = () => undefined;
@@ -116,7 +123,30 @@ export class PictureStore {
   added(file: string): number {
     const size = sizeOf(file);
     this.usage += size;
+    this.typical = this.typical === 0 ? size : this.typical * 0.9 + size * 0.1;
     return size;
+  }
+
+  /**
+   * Makes room before a picture is written: the oldest pictures of anyone go until this one
+   * (`bytes`, or a typical picture's size with a margin when not yet known) and those being
+   * written now fit within the quota. Gives the function to call once it is written (or not).
+   * Refuses with `NoRoomError` only when nothing is left to remove.
+   */
+  reserve(bytes?: number): () => void {
+    const expected = bytes ?? Math.round(this.typical * 1.25);
+    const excess = () => this.usage + this.pendingBytes + expected - this.settings.quotaBytes;
+    this.evict(excess);
+    if (excess() > 0 && this.usage + expected > this.settings.quotaBytes) {
+      throw new NoRoomError();
+    }
+    this.pendingBytes += expected;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.pendingBytes -= expected;
+    };
   }
 
   get usageBytes(): number {

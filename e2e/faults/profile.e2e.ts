@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { STYLES } from '../../server/render/styles';
 import {
   MODES,
   PICTURE_FAULT_MODES,
@@ -11,38 +8,19 @@ import {
   faultMatrix,
   historyTiles,
   leaveProfile,
-  nextFrames,
   openProfile,
   refreshHistory,
-  seedHistory,
   settled,
-  signIn,
   timed,
   toastCount,
   toastShown,
   toastsSince,
   waitForToast,
   type Mode,
-  type Stack,
 } from '../support';
+import { openViewer, signedInWith, viewer } from './history';
 
-// The profile's history: its pages, a deletion, and a picture's download and share.
-
-const viewer = (page: Page) => page.getByTestId('image-viewer');
-
-/** How long a deleted picture can be brought back; the request waits for that. */
-const UNDO_MS = 5000;
-
-/** A deleted picture can be brought back for a few seconds; the request waits for that. */
-async function undoTimeOver(page: Page) {
-  await page.getByText('Picture deleted', { exact: true }).waitFor();
-  await page.getByText('Picture deleted', { exact: true }).waitFor({ state: 'hidden' });
-}
-
-async function openViewer(page: Page) {
-  await historyTiles(page).first().click();
-  await viewer(page).waitFor();
-}
+// The profile's history: its pages, and a picture's download and share.
 
 /** What the history's page says under each fault. */
 const pageTold: Record<Mode, string | null> = {
@@ -56,34 +34,8 @@ const pageTold: Record<Mode, string | null> = {
   'no-data': null,
 };
 
-const deleteOutcome: Record<Mode, string | null> = {
-  drop: TEXTS.wrong,
-  stall: TEXTS.wrong,
-  'non-json': TEXTS.wrong,
-  // An answer whose success is not true changes nothing, silently.
-  http500: null,
-  'success-false': null,
-  // The service deleted it; an answer without data still says so.
-  'no-data': TEXTS.deleted,
-};
-
 faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, faultCase }) => {
-  let accounts = 0;
-  /**
-   * Each case signs in as an account of its own, whose history the stand-in has just made with
-   * `pictures` pictures; `inProfile` opens the profile on its first page.
-   */
-  const signedIn = (pictures: number, inProfile = true) => ({
-    setup: async (page: Page) => {
-      accounts += 1;
-      const account = { name: 'Rhea Koster', email: `rhea.koster.${accounts}@example.com` };
-      await seedStyles(stack, account.email, pictures);
-      await signIn(page, account);
-      if (!inProfile) return;
-      await openProfile(page);
-      await historyTiles(page).first().waitFor();
-    },
-  });
+  const signedIn = signedInWith(stack);
 
   for (const mode of MODES) {
     faultCase(
@@ -114,50 +66,6 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
         await leaveProfile(page);
       },
       signedIn(1, false),
-    );
-  }
-
-  for (const mode of MODES) {
-    faultCase(
-      `history delete, ${mode}`,
-      async (page) => {
-        await openViewer(page);
-        const shown = await historyTiles(page).first().getAttribute('data-testid');
-        await fault('art/api/delete', mode);
-        const mark = await toastCount(page);
-        const ended = settled(page, 'art/api/delete');
-        // The picture leaves at once; the request goes when the undo time is over.
-        await page.getByLabel('Delete', { exact: true }).click();
-        await viewer(page).waitFor({ state: 'detached' });
-        await page.getByTestId(shown!).waitFor({ state: 'detached' });
-        await undoTimeOver(page);
-        await timed(async () => {
-          await ended;
-        });
-        const outcome = deleteOutcome[mode];
-        if (outcome) await waitForToast(page, mark, outcome);
-        else await expectSilence(page, mark);
-        if (outcome === TEXTS.deleted) {
-          assert.equal(await page.getByTestId(shown!).count(), 0, 'the picture stays gone');
-          return;
-        }
-        // Not deleted: the picture is back where it was.
-        await page.getByTestId(shown!).waitFor();
-        assert.equal(await historyTiles(page).first().getAttribute('data-testid'), shown);
-        await clearFaults();
-        if (mode === 'stall') {
-          // Released, the stalled deletion goes through on the service: the grid is read again.
-          await refreshHistory(page);
-        }
-        await openViewer(page);
-        const next = await historyTiles(page).first().getAttribute('data-testid');
-        const again = await toastCount(page);
-        await page.getByLabel('Delete', { exact: true }).click();
-        await viewer(page).waitFor({ state: 'detached' });
-        await waitForToast(page, again, TEXTS.deleted);
-        await page.getByTestId(next!).waitFor({ state: 'detached' });
-      },
-      signedIn(2),
     );
   }
 
@@ -196,47 +104,6 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
   }
 
   faultCase(
-    'double taps on the history',
-    async (page) => {
-      await openViewer(page);
-      let downloads = 0;
-      const count = () => (downloads += 1);
-      page.on('download', count);
-      try {
-        const mark = await toastCount(page);
-        await page.getByLabel('Download', { exact: true }).dblclick();
-        await waitForToast(page, mark, TEXTS.saved);
-        await nextFrames(page);
-        assert.deepEqual(await toastsSince(page, mark), [TEXTS.saved], 'one save');
-      } finally {
-        page.off('download', count);
-      }
-      assert.equal(downloads, 1, 'one download');
-      const count0 = await historyTiles(page).count();
-      const shown = await historyTiles(page).first().getAttribute('data-testid');
-      const mark = await toastCount(page);
-      const deletes = (await stack.requests('art/api/delete')).length;
-      await page.getByLabel('Delete', { exact: true }).dblclick();
-      // Said once the undo time is over and the deletion has been answered.
-      await waitForToast(page, mark, TEXTS.deleted, UNDO_MS + 9000);
-      // The first tap closed the viewer; the second may have opened it again over the grid.
-      if (await viewer(page).isVisible()) await page.keyboard.press('Escape');
-      await viewer(page).waitFor({ state: 'detached' });
-      await page.getByTestId(shown!).waitFor({ state: 'detached' });
-      await page.waitForFunction(
-        (want) => document.querySelectorAll('[data-testid^="history-tile:"]').length === want,
-        count0 - 1,
-      );
-      const sent = (await stack.requests('art/api/delete')).slice(deletes);
-      assert.ok(sent.length >= 1);
-      assert.equal(new Set(sent.map((r) => r.rawQuery)).size, 1, 'only the picture on show');
-      await nextFrames(page);
-      assert.deepEqual(await toastsSince(page, mark), [TEXTS.deleted], 'said once');
-    },
-    signedIn(2),
-  );
-
-  faultCase(
     'leaving the profile mid-request',
     async (page) => {
       await fault('art/api/history', 'stall');
@@ -251,12 +118,3 @@ faultMatrix('the profile', ({ stack, fault, clearFaults, withPictureFault, fault
     signedIn(1, false),
   );
 });
-
-/** The stand-in styles the fixture photo `count` times for the account. */
-function seedStyles(stack: Stack, email: string, count: number) {
-  return seedHistory(
-    stack,
-    email,
-    STYLES.slice(0, count).map((style) => style.id),
-  );
-}

@@ -876,7 +876,8 @@ export function strokes(
       const by = y0 + sa * t;
       if (inside) {
         for (let k = 0; k < bristles * 5; k += 5) {
-          const j = (Math.round(by + across[k + 1]) * w + Math.round(bx + across[k])) * 4;
+          // Both coordinates are positive here, where rounding is adding a half and cutting.
+          const j = (((by + across[k + 1] + 0.5) | 0) * w + ((bx + across[k] + 0.5) | 0)) * 4;
           d[j] = across[k + 2];
           d[j + 1] = across[k + 3];
           d[j + 2] = across[k + 4];

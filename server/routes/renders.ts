@@ -10,13 +10,19 @@ import type { UploadRow } from '../records';
 import type { RenderRequest } from '../render/jobs';
 import { QueueFullError } from '../render/pool';
 import { removeBackground } from '../segment';
-import type { PictureStore } from '../store';
+import { NoRoomError, type PictureStore } from '../store';
 import type { Service } from './service';
 
-/** Makes room on disk for a new picture, or refuses when none can be made. */
-export function needRoom(store: PictureStore): void {
-  if (store.overQuota) store.sweep();
-  if (store.overQuota) throw new Refusal(507, 'The service has no room for more pictures');
+/** Makes room on disk for a new picture, or refuses when nothing can make room. */
+export function makeRoom(store: PictureStore, bytes?: number): () => void {
+  try {
+    return store.reserve(bytes);
+  } catch (error) {
+    if (error instanceof NoRoomError) {
+      throw new Refusal(507, 'The service has no room for more pictures');
+    }
+    throw error;
+  }
 }
 
 export function renderRoutes(service: Service): void {
@@ -26,6 +32,7 @@ export function renderRoutes(service: Service): void {
 
   /** Renders in the pool; a full queue answers 503 with a time to come back. */
   const render = async (reply: FastifyReply, job: RenderRequest) => {
+    const written = makeRoom(store);
     try {
       const result = await pool.runBounded(job, clientGone(reply));
       metrics?.renders.observe(
@@ -41,6 +48,8 @@ export function renderRoutes(service: Service): void {
     } catch (error) {
       if (error instanceof QueueFullError) throw busy();
       throw error;
+    } finally {
+      written();
     }
   };
 
@@ -86,7 +95,6 @@ export function renderRoutes(service: Service): void {
     const upload = uploadFor(query.fileId);
     const style = findStyle(positiveInt(query.styleId, 'styleId'))?.style;
     if (!style) throw new Refusal(404, 'No such style');
-    needRoom(store);
     const file = `results/${newName('.png')}`;
     const result = await render(reply, {
       kind: 'style',
@@ -121,7 +129,6 @@ export function renderRoutes(service: Service): void {
       throw new Refusal(400, 'opacity must be a number from 0 to 1');
     }
     const upload = records.upload(item.upload_id)!;
-    needRoom(store);
     const file = `blends/${newName('.png')}`;
     const result = await render(reply, {
       kind: 'blend',
@@ -139,16 +146,21 @@ export function renderRoutes(service: Service): void {
 
   route('GET', 'art/api/remove-bg', async ({ query, reply }) => {
     const upload = uploadFor(query.fileId);
-    needRoom(store);
+    const written = makeRoom(store);
     const started = performance.now();
-    const cut = await cutouts.run(
-      () => removeBackground(path.join(uploadsDir, upload.file), maxRender),
-      clientGone(reply),
-    );
-    if (!records.upload(upload.id)) throw new Refusal(404, 'The photo was deleted meanwhile');
     const file = `cutouts/${newName('.png')}`;
-    await writeFile(path.join(mediaDir, file), cut.png);
-    records.addCutout(upload.id, file, store.added(path.join(mediaDir, file)));
+    let cut: Awaited<ReturnType<typeof removeBackground>>;
+    try {
+      cut = await cutouts.run(
+        () => removeBackground(path.join(uploadsDir, upload.file), maxRender),
+        clientGone(reply),
+      );
+      if (!records.upload(upload.id)) throw new Refusal(404, 'The photo was deleted meanwhile');
+      await writeFile(path.join(mediaDir, file), cut.png);
+      records.addCutout(upload.id, file, store.added(path.join(mediaDir, file)));
+    } finally {
+      written();
+    }
     store.enforceQuotas(upload.user_id);
     if (!records.upload(upload.id)) throw new Refusal(507, 'The service has no room for this');
     const ms = performance.now() - started;

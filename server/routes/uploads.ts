@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { newName, Refusal, userIdOf } from '../http/params';
 import { checkPhoto } from '../uploadCheck';
-import { needRoom } from './renders';
+import { makeRoom } from './renders';
 import type { Service } from './service';
 
 function orientationOf(width: number, height: number): 'portrait' | 'landscape' | 'square' {
@@ -21,11 +21,16 @@ export function uploadRoutes(service: Service): void {
     const part = parts.find((p) => p.name === 'art[file]' && p.filename !== '');
     if (!part) throw new Refusal(400, 'The form has no art[file] part');
     const { ext, width, height } = await checkPhoto(part.bytes, settings.maxPixels);
-    needRoom(store);
+    const written = makeRoom(store, part.bytes.length);
     const file = newName(ext);
     const full = path.join(settings.uploadsDir, file);
-    await writeFile(full, part.bytes);
-    const bytes = store.added(full);
+    let bytes: number;
+    try {
+      await writeFile(full, part.bytes);
+      bytes = store.added(full);
+    } finally {
+      written();
+    }
     const orientation = orientationOf(width, height);
     const id = records.addUpload({ file, bytes, userId, width, height, orientation });
     store.enforceQuotas(userId);
