@@ -29,6 +29,9 @@ const sharedColor = require.resolve('color', { paths: [__dirname] });
 // The kit's index re-exports its whole older palette; its own modules read nine colours of it.
 const kitPalette = path.join(__dirname, 'src/app/kitPalette.ts');
 const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
+// The stack's web view, which would draw the stack's own header; the screens draw theirs.
+const stackWebView = /\/@react-navigation\/native-stack\/lib\/module\/views\/NativeStackView\.js$/;
+const stackElements = path.join(__dirname, 'src/app/stackElements.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
@@ -40,6 +43,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     (moduleName === './colors' && context.originModulePath.includes('/styles/themes/v2/'));
   if (fromKit && paletteAsked) {
     return { type: 'sourceFile', filePath: kitPalette };
+  }
+  if (moduleName === '@react-navigation/elements' && stackWebView.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: stackElements };
   }
   if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
     return { type: 'sourceFile', filePath: sharedColor };

@@ -317,6 +317,23 @@ describe('accessibility of every view in the browser', () => {
     // A deletion can be undone for a few seconds, from a snackbar.
     await page.getByLabel('Delete', { exact: true }).click();
     await page.getByText('Undo', { exact: true }).waitFor();
+    // The bar grows in: measure it once its size holds still.
+    await page.waitForFunction(
+      () => {
+        const undo = [...document.querySelectorAll('[role="button"]')].find(
+          (node) => node.textContent === 'Undo',
+        );
+        if (!undo) return false;
+        const { width, height } = undo.getBoundingClientRect();
+        const held = window as unknown as { undoSize?: string };
+        const size = `${width}x${height}`;
+        const still = held.undoSize === size;
+        held.undoSize = size;
+        return still;
+      },
+      undefined,
+      { polling: 150 },
+    );
     await scan(stack, 'history-undo');
     await page.getByText('Undo', { exact: true }).click();
     await page.locator('[data-testid^="history-tile:"]').first().waitFor();

@@ -1,35 +1,28 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { STYLES } from '../server/render/styles';
-import { phone, startStack, type Stack } from './harness';
-import { seedHistory } from './seedHistory';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
+import {
+  historyTiles,
+  openEditor,
+  phone,
+  seedHistory,
+  signIn,
+  startStack,
+  type Stack,
+  waitForResult,
+} from './support';
 
 const account = { name: 'Lea Vogt', email: 'lea.vogt@example.com' };
-const historyTiles = (page: Page) => page.locator('[data-testid^="history-tile:"]');
 const UNDO_BAR = 'Picture deleted';
 
-async function openEditor(page: Page, url: string) {
+/** The intake on `url`, then the editor on the bundled portrait. */
+async function openEditorAt(page: Page, url: string) {
   await page.goto(url);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Open photos', { exact: true }).click();
-  await (await chooser).setFiles(fixturePhoto);
-  await page.locator('[data-testid^="style-tile-"]').first().waitFor();
-}
-
-async function waitForResult(page: Page) {
-  await page
-    .getByText(/Please wait while the filter is being applied/)
-    .waitFor({ state: 'hidden' });
-  await page.getByLabel('Share', { exact: true }).waitFor();
+  await openEditor(page);
 }
 
 /** Mean absolute difference per channel (0-255) of two pictures of the same size. */
@@ -80,7 +73,7 @@ describe('editing aids in the browser', () => {
 
   test('the applied style is marked in the strip and the mark moves with the next result', async () => {
     const { page } = stack;
-    await openEditor(page, stack.web.url);
+    await openEditorAt(page, stack.web.url);
     const tiles = page.locator('[data-testid^="style-tile-"]');
     assert.deepEqual(await markedTiles(page), [], 'nothing is marked before a style is applied');
     await page.waitForTimeout(500);
@@ -106,6 +99,15 @@ describe('editing aids in the browser', () => {
       [[second, 'true']],
     );
     await stack.screenshot('aids-strip-marked');
+
+    // A reload brings the result back, and its mark with it.
+    await page.reload();
+    await page.getByLabel('Share', { exact: true }).waitFor();
+    await page.locator('[data-testid="applied-style-ring"]').waitFor();
+    assert.deepEqual(
+      (await markedTiles(page)).map((tile) => [tile.id, tile.current]),
+      [[second, 'true']],
+    );
   });
 
   test('holding the picture with the mouse or Space shows the photo alone, letting go the result', async () => {
@@ -155,7 +157,7 @@ describe('editing aids in the browser', () => {
     });
     try {
       const page = await context.newPage();
-      await openEditor(page, stack.web.url);
+      await openEditorAt(page, stack.web.url);
       await page.waitForTimeout(500);
       const photoHere = await drawnPicture(page);
       await page.locator('[data-testid^="style-tile-"]').nth(2).tap();
@@ -264,11 +266,7 @@ describe('editing aids in the browser', () => {
     const { page } = stack;
     await seedHistory(stack, account.email, [STYLES[0].id, STYLES[1].id, STYLES[2].id]);
     await page.goto(stack.web.url);
-    await page.getByLabel('Profile', { exact: true }).click();
-    await page.getByLabel('Sign in with Google', { exact: true }).click();
-    await page.getByLabel('Name', { exact: true }).fill(account.name);
-    await page.getByLabel('E-mail', { exact: true }).fill(account.email);
-    await page.getByText('Continue', { exact: true }).click();
+    await signIn(page, account);
     await page.getByTestId('account-letter').click();
     await page.getByTestId('account-card').waitFor();
     await historyTiles(page).nth(2).waitFor();

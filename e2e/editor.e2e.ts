@@ -12,6 +12,7 @@ import {
   fullyShown,
   nextFrames,
   openEditor,
+  pictureDistance,
   pictureDrawn,
   pickPhoto,
   settled,
@@ -51,18 +52,6 @@ async function dragSlider(page: Page, fraction: number) {
     await page.mouse.move(from + ((to - from) * step) / 8, y);
   }
   await page.mouse.up();
-}
-
-/** Mean absolute difference per channel (0-255) of two pictures of the same size. */
-async function pictureDistance(a: Buffer, b: Buffer): Promise<number> {
-  const [x, y] = await Promise.all(
-    [a, b].map((buffer) => sharp(buffer).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
-  );
-  assert.equal(x.info.width, y.info.width, 'same width');
-  assert.equal(x.info.height, y.info.height, 'same height');
-  let sum = 0;
-  for (let i = 0; i < x.data.length; i += 1) sum += Math.abs(x.data[i] - y.data[i]);
-  return sum / x.data.length;
 }
 
 async function saveAndCapture(stack: Stack): Promise<Buffer> {

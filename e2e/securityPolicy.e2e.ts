@@ -1,15 +1,23 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type Stack } from './harness';
-
-const root = path.resolve(__dirname, '..');
-/** A public-domain NASA portrait (scikit-image's sample data). */
-const fixturePhoto = path.join(root, 'server/assets/astronaut.jpg');
-const WAITING = /Please wait while the filter is being applied/;
+import {
+  applyStyle,
+  historyTiles,
+  leaveBackground,
+  leaveLibrary,
+  libraryTiles,
+  openBackground,
+  openEditor,
+  openLibrary,
+  openProfile,
+  signIn,
+  startStack,
+  wallpaperTiles,
+  type Stack,
+} from './support';
 
 interface Violation {
   directive: string;
@@ -42,29 +50,18 @@ async function picturesLoaded(page: Page) {
   );
 }
 
-async function pickPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Open photos', { exact: true }).click();
-  await (await chooser).setFiles(fixturePhoto);
-  await page.getByTestId('photo-layer').first().waitFor({ timeout: 15_000 });
-}
-
-async function applyFirstStyle(page: Page) {
-  await page.locator('[data-testid^="style-tile-"]').first().click();
-  await page.getByText(WAITING).waitFor();
-  await page.getByText(WAITING).waitFor({ state: 'hidden', timeout: 60_000 });
-  await page.getByLabel('Share', { exact: true }).waitFor();
-}
-
+// One walk through the main screens in one page, as a person goes, each screen checked on
+// leaving it: a violation names the screen that caused it.
 describe('the app under its content security policy', () => {
   let stack: Stack;
+  let page: Page;
   /** Policy complaints the browser logs, for what the event does not reach (a worker). */
   const logged: string[] = [];
 
   before(async () => {
-    stack = await startStack({ fakeCamera: true });
-    await stack.page.addInitScript(recordViolations);
-    stack.page.on('console', (message) => {
+    stack = await startStack({ fakeCamera: true, initScripts: [recordViolations] });
+    page = stack.page;
+    page.on('console', (message) => {
       if (/Content[- ]Security[- ]Policy/i.test(message.text())) logged.push(message.text());
     });
   });
@@ -72,14 +69,12 @@ describe('the app under its content security policy', () => {
     await stack?.stop();
   });
 
-  /** Fails with what was blocked, on the screen just visited. */
   async function assertNoViolation(screen: string) {
-    assert.deepEqual(await violations(stack.page), [], `${screen}: no violation reported`);
+    assert.deepEqual(await violations(page), [], `${screen}: no violation reported`);
     assert.deepEqual(logged, [], `${screen}: nothing blocked`);
   }
 
   test('the page is served with the policy, and the intake runs under it', async () => {
-    const { page } = stack;
     const response = await page.goto(stack.web.url);
     const policy = response?.headers()['content-security-policy'] ?? '';
     assert.match(policy, /script-src 'self' 'sha256-/);
@@ -90,7 +85,6 @@ describe('the app under its content security policy', () => {
   });
 
   test('camera view', async () => {
-    const { page } = stack;
     await page.getByLabel('Camera', { exact: true }).click();
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
@@ -102,9 +96,8 @@ describe('the app under its content security policy', () => {
   });
 
   test('editor: a photo, a style applied, saved, adjusted and cropped', async () => {
-    const { page } = stack;
-    await pickPhoto(page);
-    await applyFirstStyle(page);
+    await openEditor(page);
+    await applyStyle(page, 0);
     await picturesLoaded(page);
 
     const download = page.waitForEvent('download');
@@ -124,43 +117,33 @@ describe('the app under its content security policy', () => {
   });
 
   test('style library', async () => {
-    const { page } = stack;
-    await page.getByLabel('Style library', { exact: true }).click();
-    await page.locator('[data-testid^="style:"]').first().waitFor();
+    await openLibrary(page);
+    await libraryTiles(page).first().waitFor();
     await picturesLoaded(page);
-    await page.getByLabel('Back', { exact: true }).click();
-    await page.getByLabel('Style library', { exact: true }).waitFor();
+    await leaveLibrary(page);
     await assertNoViolation('library');
   });
 
   test('background screen', async () => {
-    const { page } = stack;
-    await page.getByLabel('Background', { exact: true }).click();
-    await page.locator('[data-testid^="wallpaper-tile-"]').first().waitFor({ timeout: 30_000 });
+    await openBackground(page);
+    await wallpaperTiles(page).first().waitFor({ timeout: 30_000 });
     await page.getByTestId('cutout-picture').first().waitFor();
     await picturesLoaded(page);
-    await page.getByLabel('Back', { exact: true }).first().click();
-    await page.getByTestId('photo-layer').first().waitFor();
+    await leaveBackground(page);
     await assertNoViolation('background');
   });
 
   test('profile: sign in, the history and the image viewer', async () => {
-    const { page } = stack;
     // A fresh load, as a person coming back to the app: the page runs its start again.
     await page.goto(stack.web.url);
-    await page.getByLabel('Profile', { exact: true }).click();
-    await page.getByLabel('Sign in with Google', { exact: true }).click();
-    await page.getByLabel('Name', { exact: true }).fill('Mara Lind');
-    await page.getByLabel('E-mail', { exact: true }).fill('mara.lind@example.com');
-    await page.getByText('Continue', { exact: true }).click();
-    await page.getByTestId('account-letter').waitFor();
-    await pickPhoto(page);
-    await applyFirstStyle(page);
+    await signIn(page, { name: 'Mara Lind', email: 'mara.lind@example.com' });
+    await openEditor(page);
+    await applyStyle(page, 0);
     await page.getByLabel('Close', { exact: true }).first().click();
-    await page.getByTestId('account-letter').click();
-    await page.locator('[data-testid^="history-tile:"]').first().waitFor();
+    await openProfile(page);
+    await historyTiles(page).first().waitFor();
     await picturesLoaded(page);
-    await page.locator('[data-testid^="history-tile:"]').first().click();
+    await historyTiles(page).first().click();
     await page.getByTestId('image-viewer').getByText('1 / 1').waitFor();
     await picturesLoaded(page);
     await stack.screenshot('policy-image-viewer');
@@ -168,7 +151,6 @@ describe('the app under its content security policy', () => {
   });
 
   test('an inline script the page was not served with is refused', async () => {
-    const { page } = stack;
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';
@@ -179,6 +161,6 @@ describe('the app under its content security policy', () => {
         (v) => v.directive === 'script-src-elem',
       ),
     );
-    assert.equal(await page.evaluate(() => 'injected' in window || '__injected' in window), false);
+    assert.equal(await page.evaluate(() => '__injected' in window), false);
   });
 });

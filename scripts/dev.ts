@@ -52,10 +52,12 @@ async function main() {
     process.exit(1);
   });
   expo.once('exit', async (code, signal) => {
+    const expoEnded = !stopping;
+    stopping = true;
     await stopService();
     // Stopped on request, Expo's own code (130 after Ctrl+C) is no failure. A Ctrl+C reaches
     // the whole process group, so Expo may end on it before this process hears it.
-    const interrupted = stopping || code === 130 || signal === 'SIGINT' || signal === 'SIGTERM';
+    const interrupted = !expoEnded || code === 130 || signal === 'SIGINT' || signal === 'SIGTERM';
     process.exit(interrupted && !serviceGone ? 0 : (code ?? 1));
   });
 }

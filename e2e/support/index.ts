@@ -8,6 +8,7 @@ export * from './history';
 export * from './libraryGrid';
 export * from './network';
 export * from './photos';
+export * from './pictures';
 export * from './screens';
 export * from './stack';
 export * from './toasts';

@@ -57,7 +57,8 @@ describe('AppHeader', () => {
         ]}
       />,
     );
-    expect(screen.getByText('Styles')).toBeTruthy();
+    // The title is the screen's heading: a newly opened screen starts there for screen readers.
+    expect(screen.getByRole('heading', { name: 'Styles' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: Strings.backLabel }));
     await fireEvent.press(screen.getByRole('button', { name: 'Info' }));
     expect([onBack.mock.calls.length, onInfo.mock.calls.length]).toEqual([1, 1]);

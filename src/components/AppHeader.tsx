@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/theme';
 import { Strings } from '@/i18n';
@@ -80,27 +81,66 @@ export function AppHeader({
       </View>
     );
   }
-  // The bar pads itself by the status bar's height and paints its colour under it.
   return (
-    <Appbar.Header style={styles.bar} dark testID={testID}>
+    <HeaderBar testID={testID}>
       {front}
       {title !== undefined ? (
-        <Appbar.Content
-          title={title}
-          color={colors.text}
-          style={front ? null : styles.titleAlone}
-        />
+        <View
+          pointerEvents="box-none"
+          style={[styles.content, front ? null : styles.titleAlone]}
+          testID="appbar-content"
+        >
+          <Text
+            variant="titleLarge"
+            style={styles.barTitle}
+            numberOfLines={1}
+            accessible
+            role="heading"
+            testID="appbar-content-title-text"
+          >
+            {title}
+          </Text>
+        </View>
       ) : null}
       {actions.map((action, index) => (action ? <View key={index}>{action}</View> : null))}
-    </Appbar.Header>
+    </HeaderBar>
   );
 }
 
+/**
+ * The bar itself, laid out as the kit's small app bar (64 high, 4 of padding at the sides, flat),
+ * without the kit's bar components, which the first screen would otherwise load for this alone.
+ * It pads itself by the status bar's height and paints its colour under it.
+ */
+function HeaderBar({
+  testID = 'appbar-header',
+  children,
+}: {
+  testID?: string;
+  children: ReactNode;
+}) {
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View
+      testID={`${testID}-root-layer`}
+      style={[styles.bar, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}
+    >
+      <View testID={testID} style={[styles.bar, styles.barRow]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const BAR_HEIGHT = 64;
 const FLOATING_TOP = 8;
 const FLOATING_SIDE = 4;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.appBar },
+  barRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  content: { flex: 1 },
+  barTitle: { color: colors.text },
   titleAlone: { marginLeft: 8 },
   floating: {
     position: 'absolute',

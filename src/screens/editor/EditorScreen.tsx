@@ -171,7 +171,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
     fileCache.hold(PICTURE_OWNER, [s.imageUri, s.filteredImage, s.snapShootImage]);
     // Kept for a reload of the page, which brings the photo and result back.
     const opened = this.props.route.params?.image;
-    if (opened) session.write(EDITOR_SESSION_KEY, sessionRecord(opened, s));
+    if (opened) {
+      session.write(EDITOR_SESSION_KEY, sessionRecord(opened, s, markedStyleId(this.applied, s)));
+    }
     const params = this.props.route.params ?? {};
     const prev = prevProps.route.params ?? {};
     if (params.filters && params.filters !== prev.filters) void this.fetchFavoriteStyles();
@@ -226,6 +228,9 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
         ),
     );
     const state = restoredState(record, (uri) => found.has(uri));
+    if (state?.isFilterAccept && state.acceptedItem !== undefined && record.appliedStyleId) {
+      this.applied = { resultId: state.acceptedItem, styleId: record.appliedStyleId };
+    }
     if (state) return state;
     return found.has(image) ? {} : 'gone';
   }

@@ -32,6 +32,14 @@ describe('the record kept for a reload', () => {
       expect(readSessionRecord({ ...record, ...broken }, PHOTO)).toBeNull();
     }
     expect(readSessionRecord('junk', PHOTO)).toBeNull();
+
+    // The applied style rides along; a damaged one drops only itself.
+    const marked = sessionRecord(PHOTO, withResult, 12);
+    expect(readSessionRecord(JSON.parse(JSON.stringify(marked)), PHOTO)).toEqual({
+      ...record,
+      appliedStyleId: 12,
+    });
+    expect(readSessionRecord({ ...marked, appliedStyleId: 'x' }, PHOTO)).toEqual(record);
     expect(sessionRecord(PHOTO, initialEditorState())).toBeNull();
   });
 

@@ -16,6 +16,8 @@ export interface EditorSessionRecord {
   acceptedItem: number | string;
   imageTransparent: number;
   transparencyValue: number;
+  /** The style that made the result, for the strip's mark; absent when none is known. */
+  appliedStyleId?: number;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -25,9 +27,14 @@ const isOpacity = (value: unknown): value is number =>
   typeof value === 'number' && value >= 0 && value <= 1;
 
 /** What to keep of the state now; nothing before the photo is known. */
-export function sessionRecord(routeImage: string, state: EditorState): EditorSessionRecord | null {
+export function sessionRecord(
+  routeImage: string,
+  state: EditorState,
+  appliedStyleId: number | null = null,
+): EditorSessionRecord | null {
   if (state.imageUri === false) return null;
   return {
+    ...(appliedStyleId === null ? {} : { appliedStyleId }),
     routeImage,
     imageUri: state.imageUri,
     uploadedImageId: state.uploadedImageId,
@@ -57,7 +64,13 @@ export function readSessionRecord(value: unknown, routeImage: string): EditorSes
     isId(r.acceptedItem) &&
     isOpacity(r.imageTransparent) &&
     isOpacity(r.transparencyValue);
-  return valid ? (r as unknown as EditorSessionRecord) : null;
+  if (!valid) return null;
+  // The mark is a nicety: a damaged style id loses the mark, not the photo and result.
+  const { appliedStyleId, ...rest } = r;
+  const record = rest as unknown as EditorSessionRecord;
+  return Number.isSafeInteger(appliedStyleId)
+    ? { ...record, appliedStyleId: appliedStyleId as number }
+    : record;
 }
 
 /**

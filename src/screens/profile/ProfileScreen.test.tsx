@@ -496,6 +496,22 @@ describe('deleting', () => {
     expect(shownUri()).toBe(pictureUrl(2));
   });
 
+  test('a second tap on Delete in the same viewing deletes nothing more', async () => {
+    pages(page([3, 2, 1], { isLastPage: true }));
+    await openProfile();
+    await openViewerAt(2);
+    const deleteButton = screen.getByLabelText(Strings.viewerDelete);
+    await act(async () => {
+      fireEvent.press(deleteButton);
+      fireEvent.press(deleteButton);
+    });
+    expect(tiles()).toEqual(['3', '1']);
+    await letUndoTimeEnd();
+    await waitFor(() => expect(toasts()).toEqual([`short:${Strings.successDelete}`]));
+    expect(client.requestHistoryDelete).toHaveBeenCalledTimes(1);
+    expect(client.requestHistoryDelete).toHaveBeenCalledWith(user.id, 2);
+  });
+
   test('leaving the screen sends the waiting deletion at once', async () => {
     pages(page([3, 2, 1], { isLastPage: true }));
     const app = await openProfile();

@@ -183,7 +183,11 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
     });
   }
 
+  /** A viewing ends with its deletion: a hurried second tap on the closing viewer deletes nothing. */
+  private deletedThisViewing = false;
+
   private openViewer = (index: number) => {
+    this.deletedThisViewing = false;
     this.update({ currentIndex: index }, () => this.update({ showPopup: true }));
   };
 
@@ -200,10 +204,8 @@ export class ProfileScreen extends BaseComponent<Props, ProfileState> {
   delete = async (position: number): Promise<void> => {
     const entry = this.state.images[position];
     const user = storeUser();
-    if (!entry || !user) return;
-    // A second tap on the same picture before the viewer has gone is the same deletion.
-    const pending = this.undo.pending;
-    if (pending && idKey(pending.id) === idKey(entry.id)) return;
+    if (!entry || !user || this.deletedThisViewing) return;
+    this.deletedThisViewing = true;
     this.update({ showPopup: false, currentIndex: 0 });
     await this.undo.start(entry, () => this.sendDelete(user.id, entry));
   };
