@@ -34,7 +34,7 @@ describe('the five tables', () => {
     expect(tables.ru.tryIt).toMatch(/[а-я]/);
   });
 
-  // The editing aids and the limited-access texts came later and speak each language from the
+  // The editing aids, the limited-access texts and the feedback form's close label came later and speak each language from the
   // start.
   const translatedAids = [
     'historyDeletedSnack',
@@ -44,6 +44,7 @@ describe('the five tables', () => {
     'useAnotherAccount',
     'limitedAccess',
     'selectMorePhotos',
+    'closeFormLabel',
   ];
 
   test.each(['fr', 'de', 'it'] as const)(

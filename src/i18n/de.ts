@@ -5,6 +5,7 @@ export const de: StringTable = {
   ...en,
   limitedAccess: 'Zelvona sieht nur die Fotos, die du ausgewählt hast.',
   selectMorePhotos: 'Weitere Fotos auswählen',
+  closeFormLabel: 'Formular schließen',
   tapToLoad: 'Tippen, um Filter zu laden',
   // Editing aids: hold to compare, undo a history delete, the cut-out's reset, the chooser
   holdToCompare: 'Gedrückt halten, um das Foto zu sehen',
