@@ -53,3 +53,34 @@ test('npm run service prints its address first and takes its settings from the e
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a setting that cannot be read stops the service with its one-line message', async (t) => {
+  const cases: [Record<string, string>, string][] = [
+    [
+      { ART_SERVICE_RENDER_WORKERS: 'abc' },
+      'ART_SERVICE_RENDER_WORKERS must be a positive number, not abc',
+    ],
+    [{ ART_SERVICE_PORT: '70000' }, 'ART_SERVICE_PORT must be a port number, not 70000'],
+    [
+      { ART_SERVICE_LIBRARY_SIZE: '0' },
+      'ART_SERVICE_LIBRARY_SIZE must be a whole number from 1 to',
+    ],
+    [{ ART_SERVICE_LOG_LEVEL: 'loud' }, 'ART_SERVICE_LOG_LEVEL must be one of'],
+  ];
+  for (const [settings, message] of cases) {
+    await t.test(Object.keys(settings)[0]!, async () => {
+      const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+        cwd: root,
+        env: { ...process.env, ART_SERVICE_PORT: '0', ...settings },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.ok(lines[0]!.startsWith(message), stderr);
+    });
+  }
+});

@@ -7,12 +7,24 @@ import { librarySizeSetting } from './library';
 
 const env = process.env;
 
+/** A setting that cannot be read: said in one line, since no stack helps the person who set it. */
+class SettingError extends Error {}
+
+/** Reads a setting with a reader of its own, its complaint said as a setting's. */
+function asSetting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new SettingError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** A positive number from the environment, or undefined when unset. */
 function numberSetting(name: string): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
-  if (!(value > 0)) throw new Error(`${name} must be a positive number, not ${text}`);
+  if (!(value > 0)) throw new SettingError(`${name} must be a positive number, not ${text}`);
   return value;
 }
 
@@ -22,7 +34,7 @@ function portSetting(name: string): number | undefined {
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, not ${text}`);
+    throw new SettingError(`${name} must be a port number, not ${text}`);
   }
   return value;
 }
@@ -30,7 +42,9 @@ function portSetting(name: string): number | undefined {
 function logLevelSetting(): LogLevel {
   const text = env.ART_SERVICE_LOG_LEVEL || 'info';
   if (!(LOG_LEVELS as readonly string[]).includes(text)) {
-    throw new Error(`ART_SERVICE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${text}`);
+    throw new SettingError(
+      `ART_SERVICE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${text}`,
+    );
   }
   return text as LogLevel;
 }
@@ -43,7 +57,7 @@ const megabytes = (value?: number) => (value === undefined ? undefined : value *
 async function main(): Promise<void> {
   const port = Number(env.ART_SERVICE_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`ART_SERVICE_PORT must be a port number, not ${env.ART_SERVICE_PORT}`);
+    throw new SettingError(`ART_SERVICE_PORT must be a port number, not ${env.ART_SERVICE_PORT}`);
   }
   const server = await startServer({
     port,
@@ -51,7 +65,7 @@ async function main(): Promise<void> {
     apiKey: env.ART_SERVICE_API_KEY || undefined,
     wallpaperKey: env.ART_SERVICE_WALLPAPER_KEY || undefined,
     publicUrl: env.ART_SERVICE_PUBLIC_URL || undefined,
-    librarySize: librarySizeSetting(env.ART_SERVICE_LIBRARY_SIZE),
+    librarySize: asSetting(() => librarySizeSetting(env.ART_SERVICE_LIBRARY_SIZE)),
     // The fault switch and request log are for the journeys and tests only.
     control: env.ART_SERVICE_CONTROL === '1',
     renderWorkers: numberSetting('ART_SERVICE_RENDER_WORKERS'),
@@ -83,6 +97,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof SettingError ? error.message : error);
   process.exit(1);
 });
