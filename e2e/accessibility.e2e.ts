@@ -335,6 +335,8 @@ describe('accessibility of every view in the browser', () => {
       { polling: 150 },
     );
     await scan(stack, 'history-undo');
+    // Undo takes no tap as quick as a double tap's second half: a person reads the bar first.
+    await page.waitForTimeout(700);
     await page.getByText('Undo', { exact: true }).click();
     await page.locator('[data-testid^="history-tile:"]').first().waitFor();
     assertClean(['profile-account', 'image-viewer', 'history-undo']);

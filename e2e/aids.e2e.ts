@@ -280,7 +280,8 @@ describe('editing aids in the browser', () => {
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
     await page.getByText(UNDO_BAR, { exact: true }).waitFor();
     await page.getByTestId(order[1]!).waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // A person reads the bar before tapping Undo; a tap as quick as a double tap's is not taken.
+    await page.waitForTimeout(700);
     await stack.screenshot('aids-undo-snackbar');
     await page.getByText('Undo', { exact: true }).click();
     await page.getByTestId(order[1]!).waitFor();

@@ -27,7 +27,7 @@ import {
   pictureUrl,
   resetHistoryClient,
 } from './testing/historyClient';
-import { UNDO_MS } from './undoDelete';
+import { UNDO_GUARD_MS, UNDO_MS } from './undoDelete';
 
 jest.mock('@/service/ServiceClient', () => ({
   serviceClient: jest.requireActual('./testing/historyClient').historyClient,
@@ -486,6 +486,8 @@ describe('deleting', () => {
     await openViewerAt(2);
     await tapFooter(Strings.viewerDelete);
     expect(tiles()).toEqual(['3', '1']);
+    // The person reads the bar first: a tap as quick as a double tap's second half is not taken.
+    await act(() => clockControl.advance(UNDO_GUARD_MS));
     await act(() => fireEvent.press(screen.getByText(Strings.undoDelete)));
     expect(tiles()).toEqual(['3', '2', '1']);
     await letUndoTimeEnd();

@@ -2,7 +2,7 @@ import { clock, clockControl } from '@/platform/clock/memory';
 import type { HistoryEntry } from '@/service/types';
 import { deferred } from '@/test/deferred';
 
-import { createUndoDelete, type DeleteAnswer, UNDO_MS } from './undoDelete';
+import { createUndoDelete, type DeleteAnswer, UNDO_GUARD_MS, UNDO_MS } from './undoDelete';
 
 const entry = (id: number): HistoryEntry =>
   ({ id, full_url: `https://x/${id}.png`, name: `n${id}` }) as HistoryEntry;
@@ -51,6 +51,20 @@ describe('undoing a history deletion', () => {
     await Promise.resolve();
     expect(t.sent).toEqual([]);
     expect(t.events).toEqual(['undo bar for 2', 'undo bar gone']);
+  });
+
+  test('an Undo tap right after the delete (a double tap) is not taken; a later one is', async () => {
+    const t = setUp();
+    void t.remove(2);
+    clockControl.advance(UNDO_GUARD_MS - 1);
+    t.flow.undo();
+    expect(t.grid()).toEqual([1, 3]);
+    clockControl.advance(1);
+    t.flow.undo();
+    expect(t.grid()).toEqual([1, 2, 3]);
+    clockControl.advance(UNDO_MS);
+    await Promise.resolve();
+    expect(t.sent).toEqual([]);
   });
 
   test('the end of the undo time sends the deletion, once', async () => {

@@ -4,11 +4,17 @@ import type { HistoryEntry } from '@/service/types';
 /** How long a deleted picture can be brought back before the service is asked to delete it. */
 export const UNDO_MS = 5000;
 
+/**
+ * How long after a deletion its Undo takes no tap: the second half of a hurried double tap on
+ * Delete lands where the undo bar appears and must not bring the picture straight back.
+ */
+export const UNDO_GUARD_MS = 600;
+
 /** How the service answered a deletion. */
 export type DeleteAnswer = 'deleted' | 'refused' | 'failed';
 
 export interface UndoDeleteDeps {
-  clock: Pick<Clock, 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'now'>;
   /** Takes the entry out of the grid and the viewer at once. */
   hide(entry: HistoryEntry): void;
   /** Puts a hidden entry back where it stood. */
@@ -25,6 +31,7 @@ interface Pending {
   entry: HistoryEntry;
   send: () => Promise<DeleteAnswer>;
   cancelTimer: () => void;
+  startedAt: number;
 }
 
 /**
@@ -69,13 +76,14 @@ export function createUndoDelete(deps: UndoDeleteDeps) {
       const before = flush();
       deps.hide(entry);
       const cancelTimer = deps.clock.setTimeout(() => void flush(), UNDO_MS);
-      pending = { entry, send, cancelTimer };
+      pending = { entry, send, cancelTimer, startedAt: deps.clock.now() };
       deps.pendingChanged(entry);
       return before;
     },
 
     /** Brings the waiting entry back; nothing is sent. */
     undo(): void {
+      if (!pending || deps.clock.now() - pending.startedAt < UNDO_GUARD_MS) return;
       const taken = take();
       if (taken) deps.restore(taken.entry);
     },
