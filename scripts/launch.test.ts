@@ -151,6 +151,10 @@ describe('startFailure', () => {
         'X must be a number, not y',
       ],
       [['(node:1) Warning: something', 'RangeError: too big'], 'too big'],
+      [
+        ['ART_SERVICE_PORT must be a port number, not 70000'],
+        'ART_SERVICE_PORT must be a port number, not 70000',
+      ],
       [['Segmentation fault'], undefined],
     ];
     for (const [lines, expected] of cases) assert.equal(startFailure(lines), expected);

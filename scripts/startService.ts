@@ -29,6 +29,9 @@ export function startFailure(stderr: string[]): string | undefined {
   for (const line of stderr) {
     const error = /^(?:\w*Error|SettingError): (.+)$/.exec(line.trim());
     if (error) return error[1];
+    // A setting the service cannot read is said as it stands: its name, then what it must be.
+    const setting = /^[A-Z][A-Z0-9_]+ must be .+$/.exec(line.trim());
+    if (setting) return setting[0];
   }
   return undefined;
 }
