@@ -15,6 +15,7 @@ import type { Page, Request } from 'playwright-core';
 import { startStack } from '../e2e/support';
 import { report as reportFigure } from './report';
 import { cameraPhoto } from './resize';
+import type { TraceEvent } from './trace';
 
 const taps = Number(process.env.BENCH_TAPS ?? 7);
 /** BENCH_PROFILE=1 prints each tap's timeline of page events (fetch, file store, image loads). */
@@ -327,16 +328,6 @@ async function main() {
     await stack.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: unknown };
 }
 
 /**

@@ -285,6 +285,55 @@ async function main(): Promise<void> {
   printRows(rows);
 }
 
+/** Megabytes of pictures the service keeps in its data folder. */
+const pictureMegabytes = (dataDir: string) =>
+  ['uploads', 'media/results', 'media/blends', 'media/cutouts'].reduce(
+    (sum, folder) => sum + folderBytes(path.join(dataDir, folder)),
+    0,
+  ) /
+  (1024 * 1024);
+
+/**
+ * Renders like visitors, eight at a time: each uploads a photo under the user id it is given and
+ * tries ten styles on it. Calls `afterRender` with the count so far; resolves to the refusals.
+ */
+async function renderAsVisitors(
+  agent: http.Agent,
+  port: number,
+  photo: Buffer,
+  renders: number,
+  userId: () => string,
+  afterRender: (done: number) => void = () => undefined,
+): Promise<number> {
+  let next = 0;
+  let refused = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < renders) {
+        const uploaded = await request(
+          agent,
+          port,
+          'POST',
+          `art/file/upload?userId=${userId()}`,
+          form(photo),
+        );
+        const id = JSON.parse(uploaded.body).data?.id;
+        for (let i = 0; i < 10 && next < renders; i++, next++) {
+          const answer = await request(
+            agent,
+            port,
+            'GET',
+            `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
+          );
+          if (answer.status !== 200) refused++;
+          afterRender(next);
+        }
+      }
+    }),
+  );
+  return refused;
+}
+
 /** Anonymous renders on a fresh service of their own, so earlier phases' pictures do not count. */
 async function diskPhase(photo: Buffer): Promise<[string, string][]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'art-disk-'));
@@ -292,39 +341,9 @@ async function diskPhase(photo: Buffer): Promise<[string, string][]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
   const rows: [string, string][] = [];
   try {
-    // Like visitors: each uploads a photo and tries ten styles on it, eight at a time.
-    let next = 0;
-    let refused = 0;
     const diskStarted = performance.now();
-    await Promise.all(
-      Array.from({ length: 8 }, async () => {
-        while (next < renders) {
-          const uploaded = await request(
-            agent,
-            port,
-            'POST',
-            'art/file/upload?userId=0',
-            form(photo),
-          );
-          const id = JSON.parse(uploaded.body).data?.id;
-          for (let i = 0; i < 10 && next < renders; i++, next++) {
-            const answer = await request(
-              agent,
-              port,
-              'GET',
-              `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
-            );
-            if (answer.status !== 200) refused++;
-          }
-        }
-      }),
-    );
-    const owned = () =>
-      ['uploads', 'media/results', 'media/blends', 'media/cutouts'].reduce(
-        (sum, folder) => sum + folderBytes(path.join(dataDir, folder)),
-        0,
-      ) /
-      (1024 * 1024);
+    const refused = await renderAsVisitors(agent, port, photo, renders, () => '0');
+    const owned = () => pictureMegabytes(dataDir);
     rows.push([
       `disk after ${renders} anonymous renders`,
       `${owned().toFixed(0)} MB of pictures in ${((performance.now() - diskStarted) / 1000).toFixed(0)} s (${refused} refused; quota ${QUOTA_MB} MB)`,
@@ -359,44 +378,22 @@ async function signedInPhase(photo: Buffer): Promise<[string, string][]> {
   const { child, port } = await startService(dataDir, QUOTA_MB, 200);
   const pid = child.pid!;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
-  const owned = () =>
-    ['uploads', 'media/results', 'media/blends', 'media/cutouts'].reduce(
-      (sum, folder) => sum + folderBytes(path.join(dataDir, folder)),
-      0,
-    ) /
-    (1024 * 1024);
+  const owned = () => pictureMegabytes(dataDir);
   const rows: [string, string][] = [];
   try {
     const fresh = await freshRss(agent, port, pid);
-    let next = 0;
     let visitor = 0;
-    let refused = 0;
     let most = 0;
     const started = performance.now();
-    await Promise.all(
-      Array.from({ length: 8 }, async () => {
-        while (next < renders) {
-          const user = `visitor-${visitor++}`;
-          const uploaded = await request(
-            agent,
-            port,
-            'POST',
-            `art/file/upload?userId=${user}`,
-            form(photo),
-          );
-          const id = JSON.parse(uploaded.body).data?.id;
-          for (let i = 0; i < 10 && next < renders; i++, next++) {
-            const answer = await request(
-              agent,
-              port,
-              'GET',
-              `art/default/transform?fileId=${id}&styleId=${RENDER_STYLE}`,
-            );
-            if (answer.status !== 200) refused++;
-            if (next % 25 === 0) most = Math.max(most, owned());
-          }
-        }
-      }),
+    const refused = await renderAsVisitors(
+      agent,
+      port,
+      photo,
+      renders,
+      () => `visitor-${visitor++}`,
+      (done) => {
+        if (done % 25 === 0) most = Math.max(most, owned());
+      },
     );
     const seconds = (performance.now() - started) / 1000;
     const peak = memoryOf(pid).peak;

@@ -17,6 +17,7 @@ import { findChromium, phone } from '../e2e/harness';
 import { serveWeb } from '../scripts/serveWeb';
 import { startService } from '../scripts/startService';
 import { median, report } from './report';
+import type { TraceEvent } from './trace';
 
 const root = path.resolve(__dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -24,16 +25,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const TAIL_MS = 4000;
 const SLOWDOWN = 4;
 const LONG_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 interface Task {
   start: number;
