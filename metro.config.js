@@ -15,8 +15,10 @@ for (const name of Object.keys(process.env).sort()) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settings.digest('hex')}`;
 
-// Ship the subset icon font instead of the full 1.3 MB one.
+// Ship the subset icon font instead of the full 1.3 MB one. On the web the page declares the font,
+// so the set there is only the glyph's text element, without the icon library's font loader.
 const subsetIcons = path.join(__dirname, 'src/app/icons/MaterialCommunityIcons.tsx');
+const webIcons = path.join(__dirname, 'src/app/icons/MaterialCommunityIcons.web.tsx');
 // Every name under which the UI kit may ask for the community icon set.
 const iconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -35,7 +37,7 @@ const stackElements = path.join(__dirname, 'src/app/stackElements.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: subsetIcons };
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : subsetIcons };
   }
   const fromKit = context.originModulePath.includes('/react-native-paper/');
   const paletteAsked =
