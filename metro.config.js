@@ -15,8 +15,10 @@ for (const name of Object.keys(process.env).sort()) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settings.digest('hex')}`;
 
-// Ship the subset icon font instead of the full 1.3 MB one.
+// Ship the subset icon font instead of the full 1.3 MB one. On the web the page declares the font,
+// so the set there is only the glyph's text element, without the icon library's font loader.
 const subsetIcons = path.join(__dirname, 'src/app/icons/MaterialCommunityIcons.tsx');
+const webIcons = path.join(__dirname, 'src/app/icons/MaterialCommunityIcons.web.tsx');
 // Every name under which the UI kit may ask for the community icon set.
 const iconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -32,10 +34,35 @@ const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
 // The stack's web view, which would draw the stack's own header; the screens draw theirs.
 const stackWebView = /\/@react-navigation\/native-stack\/lib\/module\/views\/NativeStackView\.js$/;
 const stackElements = path.join(__dirname, 'src/app/stackElements.ts');
+// URL linking, which the app does not configure: on the web its hook, its path parser and printer,
+// and the stack view's link builder come from src/app/webLinking.ts. Metro caches a resolution
+// per folder and name, so these are keyed on the folder asking, never on one file in it.
+const webLinking = path.join(__dirname, 'src/app/webLinking.ts');
+const linkingModules = [
+  { folder: '/@react-navigation/native/lib/module', names: ['./useLinking'] },
+  {
+    folder: '/@react-navigation/core/lib/module',
+    names: [
+      './getActionFromState.js',
+      './getPathFromState.js',
+      './getStateFromPath.js',
+      './validatePathConfig.js',
+    ],
+  },
+  {
+    folder: '/@react-navigation/native-stack/lib/module/views',
+    names: ['@react-navigation/native'],
+  },
+];
+const linkingAsked = (context, moduleName) =>
+  linkingModules.some(
+    ({ folder, names }) =>
+      names.includes(moduleName) && path.dirname(context.originModulePath).endsWith(folder),
+  );
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: subsetIcons };
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIcons : subsetIcons };
   }
   const fromKit = context.originModulePath.includes('/react-native-paper/');
   const paletteAsked =
@@ -46,6 +73,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@react-navigation/elements' && stackWebView.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stackElements };
+  }
+  if (platform === 'web' && linkingAsked(context, moduleName)) {
+    return { type: 'sourceFile', filePath: webLinking };
   }
   if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
     return { type: 'sourceFile', filePath: sharedColor };
