@@ -36,6 +36,10 @@ const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
 // The stack's web view, which would draw the stack's own header; the screens draw theirs.
 const stackWebView = /\/@react-navigation\/native-stack\/lib\/module\/views\/NativeStackView\.js$/;
 const stackElements = path.join(__dirname, 'src/app/stackElements.ts');
+// On Android the stack's views draw the platform's header and take only a few helpers and
+// contexts of the elements, from src/app/nativeStackElements.ts (keyed on the folder asking).
+const stackViews = '/@react-navigation/native-stack/lib/module/views';
+const nativeStackElements = path.join(__dirname, 'src/app/nativeStackElements.ts');
 // URL linking, which the app does not configure: on the web its hook, its path parser and printer,
 // and the stack view's link builder come from src/app/webLinking.ts. Metro caches a resolution
 // per folder and name, so these are keyed on the folder asking, never on one file in it.
@@ -75,6 +79,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@react-navigation/elements' && stackWebView.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stackElements };
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    path.dirname(context.originModulePath).endsWith(stackViews)
+  ) {
+    return { type: 'sourceFile', filePath: nativeStackElements };
   }
   if (platform === 'web' && linkingAsked(context, moduleName)) {
     return { type: 'sourceFile', filePath: webLinking };
