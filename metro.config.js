@@ -28,6 +28,8 @@ const iconModules = new Set([
 // The UI kit brings its own older copy of `color` (with its own color-convert and color-name);
 // the navigation library's newer one has the same API, so one copy serves both.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+// On the web the kit gets the few colour sums it does from the app's own small module instead.
+const kitColor = path.join(__dirname, 'src/app/kitColor.ts');
 // The kit's index re-exports its whole older palette; its own modules read nine colours of it.
 const kitPalette = path.join(__dirname, 'src/app/kitPalette.ts');
 const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
@@ -88,8 +90,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && linkingAsked(context, moduleName)) {
     return { type: 'sourceFile', filePath: webLinking };
   }
-  if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
-    return { type: 'sourceFile', filePath: sharedColor };
+  if (moduleName === 'color' && fromKit) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? kitColor : sharedColor };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
