@@ -20,7 +20,7 @@ import readline from 'node:readline';
 
 import sharp from 'sharp';
 
-import { SERVICE_MEMORY } from '../scripts/startService';
+import { SERVICE_MEMORY, SERVICE_THREADS } from '../scripts/startService';
 
 const root = path.resolve(__dirname, '..');
 const KEY = 'benchKey000000000000000000000000000000000';
@@ -50,6 +50,7 @@ function startService(
       ART_SERVICE_CONNECTIONS_PER_ADDRESS: '2048',
       // As scripts/startService.ts starts it; BENCH_DYNAMIC_MMAP=1 leaves glibc's default.
       ...(process.env.BENCH_DYNAMIC_MMAP ? {} : SERVICE_MEMORY),
+      ...SERVICE_THREADS,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

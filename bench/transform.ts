@@ -5,6 +5,7 @@
  *
  *   npx tsx bench/transform.ts            (BENCH_RUNS=3, BENCH_STYLES=101,279 to narrow)
  */
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { startServer } from '../server/app';
 import { decodeForRender, encodePng } from '../server/render/codec';
 import { RenderPool } from '../server/render/pool';
 import { STYLES } from '../server/render/styles';
+import { SERVICE_THREADS } from '../scripts/startService';
 import { report } from './report';
 
 const root = path.resolve(__dirname, '..');
@@ -40,7 +42,22 @@ async function floorMs(photo: string): Promise<number> {
   return median(times);
 }
 
+/**
+ * The service starts with libuv's pool sized for its workers, and that size can only be given
+ * when a process starts: without it, this bench runs itself again with the service's setting.
+ */
+function relaunchWithServiceThreads(): boolean {
+  if (process.env.UV_THREADPOOL_SIZE) return false;
+  const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...SERVICE_THREADS },
+  });
+  process.exitCode = child.status ?? 1;
+  return true;
+}
+
 async function main(): Promise<void> {
+  if (relaunchWithServiceThreads()) return;
   const work = mkdtempSync(path.join(os.tmpdir(), 'art-bench-'));
   try {
     const photo = path.join(work, 'portrait-1600.jpg');

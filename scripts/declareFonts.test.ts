@@ -8,7 +8,7 @@ import { declareFonts, declareFontsHtml } from './declareFonts';
 
 const page = '<html><head><title>Zelvona</title></head><body></body></html>';
 
-test('the icon font is declared in the page, in the element expo-font reads, once', async () => {
+test('the icon font is declared in the page, in the element expo-font reads, and preloaded, once', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'declare-fonts-'));
   try {
     mkdirSync(path.join(dir, 'assets/src/app/icons'), { recursive: true });
@@ -19,7 +19,10 @@ test('the icon font is declared in the page, in the element expo-font reads, onc
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     assert.equal(
       html,
-      '<html><head><title>Zelvona</title><style id="expo-generated-fonts">' +
+      '<html><head><title>Zelvona</title>' +
+        '<link rel="preload" href="/assets/src/app/icons/ZelvonaIcons.b6f3228e88291dd8.ttf" ' +
+        'as="font" type="font/ttf" crossorigin>' +
+        '<style id="expo-generated-fonts">' +
         '@font-face{font-family:"zelvona-icons";' +
         'src:url("/assets/src/app/icons/ZelvonaIcons.b6f3228e88291dd8.ttf");font-display:auto}' +
         '</style></head><body></body></html>',

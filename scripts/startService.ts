@@ -22,6 +22,14 @@ const root = path.resolve(__dirname, '..');
 export const SERVICE_MEMORY = { MALLOC_MMAP_THRESHOLD_: '131072' };
 
 /**
+ * sharp decodes and encodes on libuv's thread pool: one pool for the whole process, 4 threads
+ * unless told otherwise, so with 8 render workers half of them wait for a thread at every
+ * decode and encode. libuv reads the size once, at the process's first use of the pool, so it
+ * can only be given when the process starts. 16 leaves room for the request thread's own work.
+ */
+export const SERVICE_THREADS = { UV_THREADPOOL_SIZE: '16' };
+
+/**
  * The one line that says why the service did not start, from what it printed: the message of
  * the error it ended on (a setting it cannot use), without the stack.
  */
@@ -44,7 +52,7 @@ export function startFailure(stderr: string[]): string | undefined {
 export function startService(env: Record<string, string>): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...SERVICE_MEMORY, ...env },
+    env: { ...process.env, ...SERVICE_MEMORY, ...SERVICE_THREADS, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // Whatever way this process ends, the service it started ends with it.

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
 /*
@@ -7,12 +6,27 @@ import { startTransition } from 'react';
  * few pieces with the browser free in between, and the first render is a transition, which
  * React draws in slices.
  */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The next task, through a message port: timers nested this deep wait at least 4 ms each,
+ * which the pieces below would add up as a pause of their own.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated here, a task at a time */
 // In the order they depend on each other, each about as much work as the others; the last is
-// the root itself.
+// the root itself. Expo's own start-up comes first, a piece of its own, so the bundle's first
+// task does little beyond defining the modules.
 const pieces: (() => unknown)[] = [
+  () => require('expo'),
   () => require('./theme'),
   () => require('@/i18n'),
   () => require('@/components/ScreenFrame'),
@@ -28,13 +42,15 @@ const pieces: (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 async function start() {
-  let AppRoot: unknown;
+  const loaded: unknown[] = [];
   for (const piece of pieces) {
     await nextTask();
-    AppRoot = piece();
+    loaded.push(piece());
   }
   await nextTask();
-  startTransition(() => registerRootComponent((AppRoot as typeof import('./AppRoot')).default));
+  const { registerRootComponent } = loaded[0] as typeof import('expo');
+  const AppRoot = (loaded.at(-1) as typeof import('./AppRoot')).default;
+  startTransition(() => registerRootComponent(AppRoot));
 }
 
 void start();

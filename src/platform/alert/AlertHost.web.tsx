@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, MD3DarkTheme, Portal, Text, ThemeProvider } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, ThemeProvider } from 'react-native-paper';
+// From its own file: the kit's import rewriting knows no file for this name and would bring
+// in the kit's whole index.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { buttonContent } from '@/components/touchTarget';
 import { useBackLayer } from '@/platform/shared/useBackLayer';

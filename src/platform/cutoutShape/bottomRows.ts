@@ -1,5 +1,5 @@
 /** The bottom rows looked at, and the share of their pixels that must be solid. */
-const ROWS = 3;
+export const BOTTOM_ROWS = 3;
 const SOLID_ALPHA = 128;
 const MIN_SHARE = 0.01;
 
@@ -14,7 +14,7 @@ export function reachesBottom(
   alphaAt: (x: number, y: number) => number,
 ): boolean {
   if (width <= 0 || height <= 0) return false;
-  for (let y = height - 1; y >= Math.max(0, height - ROWS); y -= 1) {
+  for (let y = height - 1; y >= Math.max(0, height - BOTTOM_ROWS); y -= 1) {
     let solid = 0;
     for (let x = 0; x < width; x += 1) if (alphaAt(x, y) >= SOLID_ALPHA) solid += 1;
     if (solid >= Math.max(2, width * MIN_SHARE)) return true;

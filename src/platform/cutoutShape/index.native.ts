@@ -1,24 +1,22 @@
-import { decode } from 'fast-png';
-
-import { reachesBottom } from './bottomRows';
-import type { CutoutShape } from './types';
+import { BOTTOM_ROWS, reachesBottom } from './bottomRows';
+import { bottomAlpha } from './pngAlpha';
+import type { CutoutShape, CutoutShapeInfo } from './types';
 export type { CutoutShapeInfo } from './types';
 
-// The service sends the cut-out as a PNG with transparency; it is decoded here in JavaScript.
+/** The shape of a cut-out sent as a PNG: only its last rows are looked at. */
+export function shapeOfPng(png: Uint8Array): CutoutShapeInfo {
+  const { width, height, top, alpha } = bottomAlpha(png, BOTTOM_ROWS);
+  const touchesBottom = reachesBottom(width, height, (x, y) =>
+    y < top ? 0 : alpha[(y - top) * width + x],
+  );
+  return { width, height, touchesBottom };
+}
+
+// The service sends the cut-out as a PNG with transparency; it is read here in JavaScript.
 export const cutoutShape = {
   async shapeOf(uri) {
     const response = await fetch(uri);
     if (!response.ok) throw new Error(`the cut-out answered ${response.status}`);
-    const png = decode(new Uint8Array(await response.arrayBuffer()));
-    const { width, height, channels, data } = png;
-    // Without an alpha channel the picture is solid everywhere, bottom row included.
-    const alphaAt =
-      channels === 4 || channels === 2
-        ? (x: number, y: number) => {
-            const value = data[(y * width + x) * channels + channels - 1];
-            return png.depth === 16 ? value >> 8 : value;
-          }
-        : () => 255;
-    return { width, height, touchesBottom: reachesBottom(width, height, alphaAt) };
+    return shapeOfPng(new Uint8Array(await response.arrayBuffer()));
   },
 } satisfies CutoutShape;

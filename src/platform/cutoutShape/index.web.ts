@@ -1,4 +1,4 @@
-import { reachesBottom } from './bottomRows';
+import { BOTTOM_ROWS, reachesBottom } from './bottomRows';
 import type { CutoutShape } from './types';
 export type { CutoutShapeInfo } from './types';
 
@@ -10,7 +10,7 @@ export const cutoutShape = {
     const bitmap = await createImageBitmap(await response.blob());
     try {
       const { width, height } = bitmap;
-      const rows = Math.min(height, 3);
+      const rows = Math.min(height, BOTTOM_ROWS);
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = rows;

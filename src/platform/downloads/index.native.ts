@@ -1,5 +1,9 @@
 import { Platform } from 'react-native';
-import ReactNativeBlobUtil from 'react-native-blob-util';
+// The library's own modules for what is used here: its index would also bring its XHR, Blob and
+// fetch polyfills and a streaming JSON parser into the bundle.
+import { config } from 'react-native-blob-util/fetch';
+import fs from 'react-native-blob-util/fs';
+import MediaCollection from 'react-native-blob-util/mediacollection';
 
 import { withTimeLimit } from '../shared/timeLimit';
 import { pictureMimeType, type Downloads } from './types';
@@ -13,14 +17,14 @@ const scopedStorageApi = 29;
 
 export const downloads = {
   async toPictures(url: string, fileName: string, timeLimitMs?: number) {
-    const { dirs } = ReactNativeBlobUtil.fs;
+    const { dirs } = fs;
     const scoped = typeof Platform.Version === 'number' && Platform.Version >= scopedStorageApi;
     const path = `${scoped ? dirs.PictureDir : dirs.LegacyPictureDir}/${fileName}`;
     const mime = pictureMimeType(fileName);
     // The limit ends our wait only: the download manager keeps its own time-outs and may still
     // finish the file, which then lands in the folder as any finished download does.
     const response = await withTimeLimit(url, timeLimitMs, () =>
-      ReactNativeBlobUtil.config({
+      config({
         fileCache: true,
         appendExt: 'png',
         addAndroidDownloads: {
@@ -37,14 +41,14 @@ export const downloads = {
     const saved = response.path();
     if (!scoped) return saved;
     try {
-      return await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+      return await MediaCollection.copyToMediaStore(
         { name: fileName, parentFolder: '', mimeType: mime ?? 'image/png' },
         'Image',
         saved,
       );
     } finally {
       // Copied or not, the private copy is of no use: the gallery never shows it.
-      await ReactNativeBlobUtil.fs.unlink(saved).catch(() => undefined);
+      await fs.unlink(saved).catch(() => undefined);
     }
   },
 } satisfies Downloads;

@@ -13,34 +13,37 @@ const mockBlobUtil = {
   stallDownload: false,
 };
 
-jest.mock('react-native-blob-util', () => ({
+jest.mock('react-native-blob-util/fs', () => ({
   __esModule: true,
   default: {
-    fs: {
-      dirs: {
-        PictureDir: '/storage/emulated/0/Android/data/app.zelvona/files/Pictures',
-        LegacyPictureDir: '/storage/emulated/0/Pictures',
-      },
-      unlink: async (path: string) => {
-        mockBlobUtil.files.delete(path);
-      },
+    dirs: {
+      PictureDir: '/storage/emulated/0/Android/data/app.zelvona/files/Pictures',
+      LegacyPictureDir: '/storage/emulated/0/Pictures',
     },
-    config: (config: Record<string, unknown>) => ({
-      fetch: async (method: string, url: string) => {
-        mockBlobUtil.requests.push({ config, method, url });
-        if (mockBlobUtil.failDownload) throw new Error('Download manager failed');
-        if (mockBlobUtil.stallDownload) return new Promise(() => {});
-        const { path } = config.addAndroidDownloads as { path: string };
-        mockBlobUtil.files.add(path);
-        return { path: () => path };
-      },
-    }),
-    MediaCollection: {
-      copyToMediaStore: async (...args: unknown[]) => {
-        if (mockBlobUtil.failCopy) throw new Error('File could not be created');
-        mockBlobUtil.published.push(args);
-        return 'content://media/external/images/media/7';
-      },
+    unlink: async (path: string) => {
+      mockBlobUtil.files.delete(path);
+    },
+  },
+}));
+jest.mock('react-native-blob-util/fetch', () => ({
+  config: (config: Record<string, unknown>) => ({
+    fetch: async (method: string, url: string) => {
+      mockBlobUtil.requests.push({ config, method, url });
+      if (mockBlobUtil.failDownload) throw new Error('Download manager failed');
+      if (mockBlobUtil.stallDownload) return new Promise(() => {});
+      const { path } = config.addAndroidDownloads as { path: string };
+      mockBlobUtil.files.add(path);
+      return { path: () => path };
+    },
+  }),
+}));
+jest.mock('react-native-blob-util/mediacollection', () => ({
+  __esModule: true,
+  default: {
+    copyToMediaStore: async (...args: unknown[]) => {
+      if (mockBlobUtil.failCopy) throw new Error('File could not be created');
+      mockBlobUtil.published.push(args);
+      return 'content://media/external/images/media/7';
     },
   },
 }));

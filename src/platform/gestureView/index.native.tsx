@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from './gestureLibrary';
 
 import { IDENTITY, type CutoutTransform } from './transform';
 import { TransformedContent } from './TransformedContent';

@@ -5,12 +5,14 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  MD3DarkTheme,
   Portal,
   Text,
   TextInput,
   ThemeProvider,
 } from 'react-native-paper';
+// From its own file: the kit's import rewriting knows no file for this name and would bring
+// in the kit's whole index.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { colors } from '@/app/theme';
 import { DialogFocus } from '@/platform/dialogFocus';
