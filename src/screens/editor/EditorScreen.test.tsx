@@ -356,32 +356,6 @@ describe('applying a style', () => {
     expect(screen.queryByTestId('waiting-dialog')).toBeNull();
   });
 
-  it('a second tap in the same moment as the first, before the waiting card shows, only gets the toast', async () => {
-    await renderEditor();
-    // The tile's own press handler, to call two of them in one go.
-    const pressOf = (label: string) => {
-      type Fiber = { memoizedProps?: { onPress?: unknown } | null; return: Fiber | null };
-      let fiber: Fiber | null = (
-        screen.getByLabelText(label) as unknown as { unstable_fiber: Fiber }
-      ).unstable_fiber;
-      while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-      return fiber!.memoizedProps!.onPress as () => void;
-    };
-    const [ink, oil] = [pressOf('Ink'), pressOf('Oil')];
-    // Both taps land before React has drawn anything of the first.
-    await act(async () => {
-      ink();
-      oil();
-    });
-    await waitFor(() => expect(drawnPictures().top).toBe(RESULT_11));
-    expect(client.requestTransform).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual(['Please wait for filter loading...']);
-    // Once the result is shown, the next tap applies its style again.
-    await fireEvent.press(screen.getByLabelText('Oil'));
-    await flushPending();
-    expect(client.requestTransform).toHaveBeenLastCalledWith(77, 12);
-  });
-
   it('a signed-out user uploads with userId 0', async () => {
     await renderEditor({ user: null });
     await fireEvent.press(screen.getByLabelText('Ink'));

@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { createRef, startTransition } from 'react';
+import { createRef } from 'react';
 import { ActivityIndicator, type FlatList, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/theme';
@@ -294,7 +294,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   /** Serves the back button for the editor and every screen above it. */
   backAction = (): boolean => {
     // The waiting dialog is modal: mid-apply, the press closes nothing.
-    if (this.isApplying()) return true;
+    if (this.state.isFilterLoad) return true;
     if (this.state.isModalOpen) {
       // Back answers the rating dialog as its Cancel does.
       void this.notShowRating();
@@ -321,7 +321,7 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   };
 
   onStyleTile = (style: StyleRecord) => {
-    if (this.isApplying()) {
+    if (this.state.isFilterLoad) {
       toast.show(Strings.wait, 'short');
       return;
     }
@@ -331,20 +331,12 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
   // ---------------------------------------------------------------------------------------------
   // Applying a style
 
-  /** Set on the tap itself: the waiting state is drawn a moment later. */
-  private applying = false;
-
-  private isApplying(): boolean {
-    return this.applying || this.state.isFilterLoad;
-  }
-
   onSelectFilter = (styleId: number, _entry?: StripEntry) => {
     const { uploadedImageId, imageUri } = this.state;
     const user = this.props.user;
-    // The request starts first, and the waiting state is drawn after the tap's task, in one of
-    // its own: the browser sends the request only once the tap's task has ended, and drawing
-    // the waiting card there would hold it up. Every answer is handled after the update below
-    // (React applies updates in the order they were made), so that update never overrides one.
+    // The request starts before the waiting state is set: React renders that state in a
+    // microtask, ahead of the client's own first step, and the request would wait behind it.
+    // Every answer is handled after the update below, so that update never overrides one.
     const attempt = applyStyle(
       {
         imageUri: imageUri || '',
@@ -356,14 +348,12 @@ export class EditorScreen extends BaseComponent<Props, EditorState> {
       },
       { client: serviceClient, log },
     );
-    this.applying = true;
-    startTransition(() => this.setState({ isFilterLoad: true }));
+    this.setState({ isFilterLoad: true });
     void attempt.then((outcome) => this.showStyleOutcome(outcome, styleId));
   };
 
   private showStyleOutcome = (outcome: ApplyOutcome, styleId: number) => {
     const { patch, connectionToast, storageToast } = applyOutcomeEffect(outcome);
-    this.applying = false;
     this.applied = nextApplied(this.applied, { kind: 'outcome', outcome, styleId });
     if (outcome.kind === 'applied') this.rendering.retire();
     this.update(patch);
