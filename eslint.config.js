@@ -100,8 +100,9 @@ module.exports = defineConfig([
   ...layerBlocks,
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The kit's own palette values, handed to the kit in place of its module.
-    ignores: ['src/app/theme.ts', 'src/app/kitPalette.ts'],
+    // The kit's own palette values, handed to the kit in place of its module; the colour sums
+    // that print CSS colours for the kit, and the colour texts their test reads.
+    ignores: ['src/app/theme.ts', 'src/app/kitPalette.ts', 'src/app/kitColor*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {

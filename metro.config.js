@@ -28,12 +28,18 @@ const iconModules = new Set([
 // The UI kit brings its own older copy of `color` (with its own color-convert and color-name);
 // the navigation library's newer one has the same API, so one copy serves both.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+// On the web the kit gets the few colour sums it does from the app's own small module instead.
+const kitColor = path.join(__dirname, 'src/app/kitColor.ts');
 // The kit's index re-exports its whole older palette; its own modules read nine colours of it.
 const kitPalette = path.join(__dirname, 'src/app/kitPalette.ts');
 const paletteModule = /(^|\/)themes\/v2\/colors(\.js)?$/;
 // The stack's web view, which would draw the stack's own header; the screens draw theirs.
 const stackWebView = /\/@react-navigation\/native-stack\/lib\/module\/views\/NativeStackView\.js$/;
 const stackElements = path.join(__dirname, 'src/app/stackElements.ts');
+// On Android the stack's views draw the platform's header and take only a few helpers and
+// contexts of the elements, from src/app/nativeStackElements.ts (keyed on the folder asking).
+const stackViews = '/@react-navigation/native-stack/lib/module/views';
+const nativeStackElements = path.join(__dirname, 'src/app/nativeStackElements.ts');
 // URL linking, which the app does not configure: on the web its hook, its path parser and printer,
 // and the stack view's link builder come from src/app/webLinking.ts. Metro caches a resolution
 // per folder and name, so these are keyed on the folder asking, never on one file in it.
@@ -74,11 +80,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@react-navigation/elements' && stackWebView.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: stackElements };
   }
+  if (
+    platform !== 'web' &&
+    moduleName === '@react-navigation/elements' &&
+    path.dirname(context.originModulePath).endsWith(stackViews)
+  ) {
+    return { type: 'sourceFile', filePath: nativeStackElements };
+  }
   if (platform === 'web' && linkingAsked(context, moduleName)) {
     return { type: 'sourceFile', filePath: webLinking };
   }
-  if (moduleName === 'color' && context.originModulePath.includes('/react-native-paper/')) {
-    return { type: 'sourceFile', filePath: sharedColor };
+  if (moduleName === 'color' && fromKit) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? kitColor : sharedColor };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

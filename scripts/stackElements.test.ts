@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-// On the web the bundler gives the stack's view `src/app/stackElements.ts` in place of the
-// navigation elements: a name the view imports and that module lacks would arrive as undefined.
+// The bundler gives the stack's views a module of the app's own in place of the navigation
+// elements: on the web `src/app/stackElements.ts` to its web view, on Android
+// `src/app/nativeStackElements.ts` to every other view in the folder. A name a view imports and
+// that module lacks would arrive as undefined.
 const root = path.resolve(__dirname, '..');
-const stackView = path.join(
-  root,
-  'node_modules/@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+const viewsDir = path.join(root, 'node_modules/@react-navigation/native-stack/lib/module/views');
+const webView = 'NativeStackView.js';
+const nativeViews = readdirSync(viewsDir).filter(
+  (name) =>
+    name.endsWith('.js') &&
+    name !== webView &&
+    readFileSync(path.join(viewsDir, name), 'utf8').includes("from '@react-navigation/elements'"),
 );
-const shimFile = path.join(root, 'src/app/stackElements.ts');
 
 function importedNames(source: string): string[] {
   const m = /import \{([^}]*)\} from '@react-navigation\/elements'/.exec(source);
@@ -30,14 +35,25 @@ function exportedNames(source: string): Set<string> {
   return names;
 }
 
-test('the stand-in elements module exports every name the stack view imports', () => {
-  const wanted = importedNames(readFileSync(stackView, 'utf8'));
-  const have = exportedNames(readFileSync(shimFile, 'utf8'));
-  assert.deepEqual(
-    wanted.filter((name) => !have.has(name)),
-    [],
-  );
+test('the Android views that take the elements are the two known ones', () => {
+  assert.deepEqual(nativeViews.sort(), ['NativeStackView.native.js', 'useHeaderConfigProps.js']);
 });
+
+for (const [side, views, shim] of [
+  ['web', [webView], 'src/app/stackElements.ts'],
+  ['Android', nativeViews, 'src/app/nativeStackElements.ts'],
+] as const) {
+  test(`the ${side} stand-in elements module exports every name its stack views import`, () => {
+    const have = exportedNames(readFileSync(path.join(root, shim), 'utf8'));
+    const wanted = views.flatMap((view) =>
+      importedNames(readFileSync(path.join(viewsDir, view), 'utf8')),
+    );
+    assert.deepEqual(
+      wanted.filter((name) => !have.has(name)),
+      [],
+    );
+  });
+}
 
 test('the names read from a module are its named imports and exports', () => {
   assert.deepEqual(

@@ -48,10 +48,13 @@ export interface CartoonOptions {
 
 export function cartoon(img: Img, o: CartoonOptions): Img {
   const { w, h } = img;
-  let flat = atHalf(img, 600, (small, scale) =>
-    kuwahara(kuwahara(small, px(img, o.smooth * scale)), px(img, (o.smooth * scale) / 2)),
+  const flat = atHalf(
+    img,
+    600,
+    (small, scale) =>
+      kuwahara(kuwahara(small, px(img, o.smooth * scale)), px(img, (o.smooth * scale) / 2)),
+    { amount: o.saturation, contrast: 1.05 },
   );
-  flat = saturate(flat, o.saturation, 1.05);
   // flat tonal bands: quantise the lightness, keep each pixel's hue
   const l = gauss(luma(flat), w, h, px(img, 1.5));
   const step = 255 / (o.levels - 1);
@@ -126,10 +129,14 @@ export interface OilOptions {
 
 /** Most common intensity bucket in the brush, painted with that bucket's mean colour. */
 export function oil(img: Img, o: OilOptions): Img {
-  const painted = atHalf(img, 600, (small, scale) =>
-    modeFilter(small, Math.max(1, Math.round(o.radius * scaleOf(img) * scale)), o.levels),
+  const painted = atHalf(
+    img,
+    600,
+    (small, scale) =>
+      modeFilter(small, Math.max(1, Math.round(o.radius * scaleOf(img) * scale)), o.levels),
+    { amount: o.saturation, contrast: 1.08 },
   );
-  return canvasRelief(saturate(painted, o.saturation, 1.08), o.relief, o.weave, o.brush ?? 1);
+  return canvasRelief(painted, o.relief, o.weave, o.brush ?? 1);
 }
 
 function modeFilter(img: Img, r: number, lv: number): Img {
@@ -366,13 +373,17 @@ export interface KuwaharaOptions {
 export function painterly(img: Img, o: KuwaharaOptions): Img {
   let out = img;
   if (o.palette) out = colourTransfer(out, o.palette, 0.85);
-  out = atHalf(out, 600, (small, scale) => {
-    let painted = small;
-    for (let p = 0; p < o.passes; p++)
-      painted = kuwahara(painted, px(img, (o.radius * scale) / (p + 1)));
-    return painted;
-  });
-  out = saturate(out, o.saturation, 1.05);
+  out = atHalf(
+    out,
+    600,
+    (small, scale) => {
+      let painted = small;
+      for (let p = 0; p < o.passes; p++)
+        painted = kuwahara(painted, px(img, (o.radius * scale) / (p + 1)));
+      return painted;
+    },
+    { amount: o.saturation, contrast: 1.05 },
+  );
   if (o.paperTexture) out = canvasRelief(out, 0.4, o.paperTexture);
   return out;
 }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { boxGauss, gauss, HALF_SIZE_SIGMA } from './blur';
 import { colourTransfer, rgbToLab } from './colour';
-import { resizeTo, type Img, type Plane } from './image';
+import { atHalf, resizeTo, saturate, type Img, type Plane } from './image';
 
 /** A plane with a hard vertical edge, a soft diagonal ramp and a few bright specks. */
 function scene(w: number, h: number): Plane {
@@ -106,6 +106,81 @@ describe('resizeTo', () => {
       }
       assert.equal(out.d[0], 0);
       assert.equal(out.d[(w - 1) * 4], 255);
+    }
+  });
+
+  /** Noise with a few half-transparent pixels: every tap and every rounding shows. */
+  const noise = (w: number, h: number): Img => {
+    const d = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < d.length; i++) d[i] = (Math.imul(i + 1, 2654435761) >>> 24) | 0;
+    for (let i = 3; i < d.length; i += 28) d[i] = 255;
+    return { w, h, d };
+  };
+
+  /** The bilinear mix worked out for each output pixel on its own. */
+  const plainResize = (img: Img, w: number, h: number): Uint8ClampedArray => {
+    const tap = (i: number, from: number, to: number) => {
+      const s = Math.max(0, ((i + 0.5) * from) / to - 0.5);
+      const a = Math.min(from - 1, Math.floor(s));
+      return [a, Math.min(from - 1, a + 1), Math.fround(s - a)] as const;
+    };
+    const d = new Uint8ClampedArray(w * h * 4);
+    for (let y = 0; y < h; y++) {
+      const [r0, r1, ty] = tap(y, img.h, h);
+      for (let x = 0; x < w; x++) {
+        const [c0, c1, tx] = tap(x, img.w, w);
+        for (let k = 0; k < 4; k++) {
+          const at = (r: number, c: number) => img.d[(r * img.w + c) * 4 + k];
+          const top = at(r0, c0) + (at(r0, c1) - at(r0, c0)) * tx;
+          const bottom = at(r1, c0) + (at(r1, c1) - at(r1, c0)) * tx;
+          d[(y * w + x) * 4 + k] = top + (bottom - top) * ty;
+        }
+      }
+    }
+    return d;
+  };
+
+  test('gives the plain bilinear bytes when enlarging, shrinking and keeping a side', () => {
+    const cases: [from: [number, number], to: [number, number]][] = [
+      [
+        [20, 15],
+        [41, 31],
+      ],
+      [
+        [21, 16],
+        [42, 32],
+      ],
+      [
+        [40, 30],
+        [13, 7],
+      ],
+      [
+        [33, 9],
+        [33, 27],
+      ],
+      [
+        [1, 1],
+        [5, 3],
+      ],
+    ];
+    for (const [[fw, fh], [w, h]] of cases) {
+      const img = noise(fw, fh);
+      assert.deepEqual(resizeTo(img, w, h).d, plainResize(img, w, h), `${fw}x${fh} to ${w}x${h}`);
+    }
+  });
+
+  test('saturating while it enlarges gives the bytes of the two passes one after the other', () => {
+    const cases: [w: number, h: number, amount: number, contrast: number][] = [
+      [41, 31, 1.5, 1.05],
+      [40, 30, 0.4, 1],
+      [7, 9, 1.9, 1.08],
+    ];
+    for (const [w, h, amount, contrast] of cases) {
+      const img = noise(w, h);
+      const paint = (small: Img) => small;
+      const fused = atHalf(img, 1, paint, { amount, contrast });
+      const apart = saturate(atHalf(img, 1, paint), amount, contrast);
+      assert.deepEqual(fused.d, apart.d, `${w}x${h} at ${amount}, ${contrast}`);
     }
   });
 });

@@ -133,48 +133,93 @@ function bilinearTaps(from: number, to: number): Taps {
   return { lo, hi, t };
 }
 
-/** Bilinear resize to an exact size. */
-export function resizeTo(img: Img, w: number, h: number): Img {
+/**
+ * Bilinear resize to an exact size; with `then`, the answer is `saturate`d in the same pass
+ * (the same bytes as the two passes, without a whole picture in between).
+ */
+export function resizeTo(img: Img, w: number, h: number, then?: Saturation): Img {
   const d = new Uint8ClampedArray(w * h * 4);
-  const s = img.d;
-  const sw = img.w;
   const cols = bilinearTaps(img.w, w);
   const rows = bilinearTaps(img.h, h);
+  // Each source row is mixed along x once and kept, as the doubles the mix gives, for every
+  // output row that reads it (two to four when enlarging twice): half the work or less.
+  const mixed = [new Float64Array(w * 4), new Float64Array(w * 4)];
+  const held = [-1, -1];
+  const row = (r: number): Float64Array => {
+    if (held[0] === r) return mixed[0];
+    if (held[1] === r) return mixed[1];
+    // Rows only move down, so the slot with the lower row is free.
+    const k = held[0] < held[1] ? 0 : 1;
+    held[k] = r;
+    mixRow(img, r, cols, mixed[k]);
+    return mixed[k];
+  };
+  // The enlarged pixel, rounded to bytes as the picture stores it, before it is saturated.
+  const px = new Uint8ClampedArray(4);
   for (let y = 0; y < h; y++) {
-    const r0 = rows.lo[y] * sw;
-    const r1 = rows.hi[y] * sw;
+    const top = row(rows.lo[y]);
+    const bottom = row(rows.hi[y]);
     const ty = rows.t[y];
-    for (let x = 0, o = y * w * 4; x < w; x++, o += 4) {
-      const tx = cols.t[x];
-      const a = (r0 + cols.lo[x]) * 4;
-      const b = (r0 + cols.hi[x]) * 4;
-      const c = (r1 + cols.lo[x]) * 4;
-      const e = (r1 + cols.hi[x]) * 4;
-      // Written out per channel: the loop over four costs a fifth of the resize.
-      let top = s[a] + (s[b] - s[a]) * tx;
-      let bottom = s[c] + (s[e] - s[c]) * tx;
-      d[o] = top + (bottom - top) * ty;
-      top = s[a + 1] + (s[b + 1] - s[a + 1]) * tx;
-      bottom = s[c + 1] + (s[e + 1] - s[c + 1]) * tx;
-      d[o + 1] = top + (bottom - top) * ty;
-      top = s[a + 2] + (s[b + 2] - s[a + 2]) * tx;
-      bottom = s[c + 2] + (s[e + 2] - s[c + 2]) * tx;
-      d[o + 2] = top + (bottom - top) * ty;
-      top = s[a + 3] + (s[b + 3] - s[a + 3]) * tx;
-      bottom = s[c + 3] + (s[e + 3] - s[c + 3]) * tx;
-      d[o + 3] = top + (bottom - top) * ty;
+    const o = y * w * 4;
+    if (!then) {
+      for (let i = 0; i < w * 4; i++) d[o + i] = top[i] + (bottom[i] - top[i]) * ty;
+      continue;
+    }
+    const { amount, contrast } = then;
+    for (let i = 0; i < w * 4; i += 4) {
+      px[0] = top[i] + (bottom[i] - top[i]) * ty;
+      px[1] = top[i + 1] + (bottom[i + 1] - top[i + 1]) * ty;
+      px[2] = top[i + 2] + (bottom[i + 2] - top[i + 2]) * ty;
+      const r = px[0];
+      const g = px[1];
+      const b = px[2];
+      const l = 0.299 * r + 0.587 * g + 0.114 * b;
+      d[o + i] = (l + (r - l) * amount - 128) * contrast + 128;
+      d[o + i + 1] = (l + (g - l) * amount - 128) * contrast + 128;
+      d[o + i + 2] = (l + (b - l) * amount - 128) * contrast + 128;
+      d[o + i + 3] = top[i + 3] + (bottom[i + 3] - top[i + 3]) * ty;
     }
   }
   return { w, h, d };
 }
 
+export interface Saturation {
+  amount: number;
+  contrast: number;
+}
+
+/** One source row mixed along x onto the output's columns, four channels a pixel. */
+function mixRow(img: Img, r: number, cols: Taps, out: Float64Array): void {
+  const s = img.d;
+  const start = r * img.w;
+  for (let x = 0, o = 0; x < cols.t.length; x++, o += 4) {
+    const tx = cols.t[x];
+    const a = (start + cols.lo[x]) * 4;
+    const b = (start + cols.hi[x]) * 4;
+    // Written out per channel: the loop over four costs a fifth of the mix.
+    out[o] = s[a] + (s[b] - s[a]) * tx;
+    out[o + 1] = s[a + 1] + (s[b + 1] - s[a + 1]) * tx;
+    out[o + 2] = s[a + 2] + (s[b + 2] - s[a + 2]) * tx;
+    out[o + 3] = s[a + 3] + (s[b + 3] - s[a + 3]) * tx;
+  }
+}
+
 /**
  * Runs a smoothing filter at half size on big pictures and brings the result back;
- * `fn` receives the scale its radii should be multiplied by.
+ * `fn` receives the scale its radii should be multiplied by. With `then`, the result is
+ * `saturate`d too, in one pass with the enlargement.
  */
-export function atHalf(img: Img, minSide: number, fn: (small: Img, scale: number) => Img): Img {
-  if (Math.min(img.w, img.h) < minSide) return fn(img, 1);
-  return resizeTo(fn(half(img), 0.5), img.w, img.h);
+export function atHalf(
+  img: Img,
+  minSide: number,
+  fn: (small: Img, scale: number) => Img,
+  then?: Saturation,
+): Img {
+  if (Math.min(img.w, img.h) < minSide) {
+    const out = fn(img, 1);
+    return then ? saturate(out, then.amount, then.contrast) : out;
+  }
+  return resizeTo(fn(half(img), 0.5), img.w, img.h, then);
 }
 
 /** Per-pixel map over RGB; `fn` writes its answer into `o`. */
