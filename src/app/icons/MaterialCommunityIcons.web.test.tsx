@@ -11,7 +11,7 @@ import { colors } from '@/app/theme';
 // eslint-disable-next-line import/no-duplicates
 import SubsetIcons from './MaterialCommunityIcons';
 // eslint-disable-next-line import/no-duplicates
-import WebIcons from './MaterialCommunityIcons.web';
+import { PageFontIcon as WebIcons } from './MaterialCommunityIcons.web';
 
 // The page declares the font on the web, so the icon library finds it loaded from the start.
 jest.mock('expo-font', () => ({

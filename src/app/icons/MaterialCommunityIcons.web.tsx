@@ -33,7 +33,7 @@ const fontStyle = {
  * Every glyph is drawn inside a control or beside a text that already says what it means, so a
  * screen reader skips the glyph itself.
  */
-export default function MaterialCommunityIcons({
+export function PageFontIcon({
   name,
   size = 12,
   color,
@@ -59,3 +59,14 @@ export default function MaterialCommunityIcons({
     </Text>
   );
 }
+
+/**
+ * The dev server's page declares no fonts, so there the library's set, which loads its font
+ * itself, draws the icons; a production build drops that branch and the library with it.
+ */
+const MaterialCommunityIcons: typeof PageFontIcon = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of production builds
+    require('./MaterialCommunityIcons.tsx').default
+  : PageFontIcon;
+
+export default MaterialCommunityIcons;
