@@ -82,8 +82,23 @@ describe('editor in the browser', () => {
     const firstResult = await topPictureSrc(page);
     assert.equal((await stack.requests('art/file/upload')).length, 1);
 
+    // Both pictures stay the same elements from one result to the next: mounted afresh, they
+    // would be loaded again before the new result could be drawn.
+    const layers = '[data-testid="photo-layer"] img, [data-testid="result-layer"] img';
+    await page.evaluate((selector) => {
+      for (const img of document.querySelectorAll<HTMLElement>(selector)) img.dataset.kept = '1';
+    }, layers);
     await tiles.nth(1).click();
     await waitForResult(page);
+    assert.deepEqual(
+      await page.evaluate(
+        (selector) =>
+          [...document.querySelectorAll<HTMLElement>(selector)].map((img) => img.dataset.kept),
+        layers,
+      ),
+      ['1', '1'],
+      'the photo and the result are the pictures drawn before',
+    );
     assert.equal((await stack.requests('art/file/upload')).length, 1, 'no second upload');
     assert.equal((await stack.requests('art/default/transform')).length, 2);
     const secondResult = await topPictureSrc(page);

@@ -50,12 +50,18 @@ function isCached(path: string): boolean {
  */
 let warming: HTMLImageElement | null = null;
 
-function warm(url: string): void {
-  if (typeof Image === 'undefined') return;
+/** Starts reading and decoding the picture; resolves once its bytes are read in. */
+function warm(url: string): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
   const image = new Image();
+  const read = new Promise<void>((resolve) => {
+    image.onload = () => resolve();
+    image.onerror = () => resolve();
+  });
   image.src = url;
   image.decode().catch(() => undefined);
   warming = image;
+  return read;
 }
 
 function revoke(url: string): void {
@@ -111,7 +117,7 @@ function evictSoon(keep: string | null): void {
 async function store(blob: Blob, extension: string, decodeNow = false): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
   const url = URL.createObjectURL(blob);
-  if (decodeNow) warm(url);
+  const read = decodeNow ? warm(url) : null;
   try {
     try {
       await putFile(path, blob);
@@ -127,6 +133,9 @@ async function store(blob: Blob, extension: string, decodeNow = false): Promise<
   }
   objectUrls.set(path, url);
   evictSoon(path);
+  // The bytes are read in on this thread, which the screen's update would hold up: read first,
+  // the picture decodes elsewhere while the screen updates instead of after it.
+  if (read) await read;
   return path;
 }
 

@@ -31,18 +31,7 @@ export function ResultPictures({ photo, top, opacity, showPhoto, hidden, compara
   const [held, dispatch] = useReducer(nextComparing, false);
   const comparing = comparable && held;
   return (
-    <Pressable
-      style={styles.picture}
-      testID="picture-area"
-      disabled={!comparable}
-      focusable={comparable}
-      accessibilityRole={comparable ? 'button' : undefined}
-      accessibilityLabel={comparable ? Strings.holdToCompare : undefined}
-      delayLongPress={HOLD_MS}
-      onPressIn={(event) => dispatch({ kind: 'press-in', byKey: byKey(event) })}
-      onLongPress={() => dispatch({ kind: 'held' })}
-      onPressOut={() => dispatch({ kind: 'release' })}
-    >
+    <View style={styles.picture}>
       {/* While a style is applied the area is empty, but its pictures stay mounted, only
           transparent: mounting them afresh afterwards would load both pictures again, and the
           browser drops the decoded photo of an undisplayed layer. */}
@@ -61,7 +50,22 @@ export function ResultPictures({ photo, top, opacity, showPhoto, hidden, compara
           testID="result-layer"
         />
       </View>
-    </Pressable>
+      {/* The press area lies over the pictures, not around them: on the web its element changes
+          with its role, and pictures inside it would be mounted afresh each time a result comes
+          or goes, loaded again before they are drawn. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="picture-area"
+        disabled={!comparable}
+        focusable={comparable}
+        accessibilityRole={comparable ? 'button' : undefined}
+        accessibilityLabel={comparable ? Strings.holdToCompare : undefined}
+        delayLongPress={HOLD_MS}
+        onPressIn={(event) => dispatch({ kind: 'press-in', byKey: byKey(event) })}
+        onLongPress={() => dispatch({ kind: 'held' })}
+        onPressOut={() => dispatch({ kind: 'release' })}
+      />
+    </View>
   );
 }
 

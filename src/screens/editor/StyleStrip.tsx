@@ -1,4 +1,4 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -32,7 +32,22 @@ interface Props {
  */
 export const StyleStrip = memo(
   forwardRef<FlatList<StripEntry>, Props>(function StyleStrip(props, ref) {
-    const { filters, newStyleCount, markedStyleId } = props;
+    const { filters, newStyleCount, markedStyleId, onLibraryTile, onStyleTile } = props;
+    // One function while what the tiles show stays the same; the tiles themselves draw again
+    // only when their own props change, so a new mark redraws the two tiles it moves between.
+    const renderItem = useCallback(
+      ({ item }: { item: StripEntry }) =>
+        isLibraryTile(item) ? (
+          <LibraryTileView tile={item} badge={newStyleCount} onPress={onLibraryTile} />
+        ) : (
+          <StyleTileView
+            style={item}
+            marked={isMarked(item.id, markedStyleId)}
+            onPress={onStyleTile}
+          />
+        ),
+      [newStyleCount, markedStyleId, onLibraryTile, onStyleTile],
+    );
     if (filters.length === 0) {
       return (
         <View style={styles.strip}>
@@ -59,35 +74,27 @@ export const StyleStrip = memo(
         data={filters}
         // The ring is drawn by the tiles: a new mark must draw them again.
         extraData={markedStyleId}
-        keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-        renderItem={({ item }) =>
-          isLibraryTile(item) ? (
-            <LibraryTileView
-              tile={item}
-              badge={newStyleCount}
-              onPress={() => props.onLibraryTile(item)}
-            />
-          ) : (
-            <StyleTileView
-              style={item}
-              marked={isMarked(item.id, markedStyleId)}
-              onPress={() => props.onStyleTile(item)}
-            />
-          )
-        }
+        keyExtractor={keyOf}
+        renderItem={renderItem}
       />
     );
   }),
 );
 
-function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): void }) {
-  const { tile, badge } = props;
+const keyOf = (entry: StripEntry, index: number) => `${String(entry.id)}-${index}`;
+
+const LibraryTileView = memo(function LibraryTileView(props: {
+  tile: LibraryTile;
+  badge: number;
+  onPress(tile: LibraryTile): void;
+}) {
+  const { tile, badge, onPress } = props;
   // The caption and the badge sit outside the button, so that its name is the text it shows.
   return (
     <View style={styles.tile}>
       <Pressable
         style={styles.box}
-        onPress={props.onPress}
+        onPress={() => onPress(tile)}
         accessibilityRole="button"
         accessibilityLabel={tile.text}
       >
@@ -106,14 +113,18 @@ function LibraryTileView(props: { tile: LibraryTile; badge: number; onPress(): v
       ) : null}
     </View>
   );
-}
+});
 
-function StyleTileView(props: { style: StyleRecord; marked: boolean; onPress(): void }) {
-  const { style, marked } = props;
+const StyleTileView = memo(function StyleTileView(props: {
+  style: StyleRecord;
+  marked: boolean;
+  onPress(style: StyleRecord): void;
+}) {
+  const { style, marked, onPress } = props;
   return (
     <Pressable
       style={styles.tile}
-      onPress={props.onPress}
+      onPress={() => onPress(style)}
       accessibilityRole="button"
       accessibilityLabel={String(style.title)}
       {...selectedState.forButton(marked)}
@@ -131,7 +142,7 @@ function StyleTileView(props: { style: StyleRecord; marked: boolean; onPress(): 
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, flexGrow: 0 },
