@@ -23,10 +23,13 @@ const nextTask = () =>
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated here, a task at a time */
 // In the order they depend on each other, each about as much work as the others; the last is
-// the root itself. Expo's own start-up comes first, a piece of its own, so the bundle's first
-// task does little beyond defining the modules.
+// the root itself. Expo's own start-up comes first, in two pieces (React DOM, then Expo with
+// the parts of React Native it draws with), so the bundle's first task does little beyond
+// defining the modules.
+const expo = () => require('expo') as typeof import('expo');
 const pieces: (() => unknown)[] = [
-  () => require('expo'),
+  () => require('react-dom/client'),
+  expo,
   () => require('./theme'),
   () => require('@/i18n'),
   () => require('@/components/ScreenFrame'),
@@ -48,7 +51,8 @@ async function start() {
     loaded.push(piece());
   }
   await nextTask();
-  const { registerRootComponent } = loaded[0] as typeof import('expo');
+  // Both evaluated by now: these only look them up.
+  const { registerRootComponent } = expo();
   const AppRoot = (loaded.at(-1) as typeof import('./AppRoot')).default;
   startTransition(() => registerRootComponent(AppRoot));
 }
