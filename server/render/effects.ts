@@ -450,6 +450,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
     for (let x = 0; x < w; x++) {
       const gi = Math.floor(x / cell);
       const gj = Math.floor(y / cell);
+      // The nearest two centres by squared distance; only those two need a square root.
       let b1 = Infinity;
       let b2 = Infinity;
       let id = 0;
@@ -458,7 +459,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
           const k = j * cols + i;
           const dx = x - cx[k];
           const dy = y - cy[k];
-          const dd = Math.sqrt(dx * dx + dy * dy);
+          const dd = dx * dx + dy * dy;
           if (dd < b1) {
             b2 = b1;
             b1 = dd;
@@ -467,7 +468,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
         }
       }
       owner[y * w + x] = id;
-      border[y * w + x] = b2 - b1;
+      border[y * w + x] = Math.sqrt(b2) - Math.sqrt(b1);
     }
   }
   const n = cols * rows;
@@ -483,19 +484,28 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
     sc[k]++;
   }
   const leadW = px(img, lead, 1);
-  const flat = mapPixels(img, (_r, _g, _b, out, x, y) => {
-    const i = y * w + x;
-    const k = owner[i];
-    const c = sc[k] || 1;
-    const lightX = (x - cx[k]) / cell;
-    const lightY = (y - cy[k]) / cell;
-    const glow = 1.12 - 0.25 * Math.sqrt(lightX * lightX + lightY * lightY);
-    const inLead = border[i] < leadW ? 0 : 1;
-    out[0] = inLead ? (sr[k] / c) * glow : 28;
-    out[1] = inLead ? (sg[k] / c) * glow : 26;
-    out[2] = inLead ? (sb[k] / c) * glow : 24;
-  });
-  return saturate(flat, saturation, 1.1);
+  const flat = new Uint8ClampedArray(d.length);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const j = i * 4;
+      const k = owner[i];
+      flat[j + 3] = d[j + 3];
+      if (border[i] < leadW) {
+        flat[j] = 28;
+        flat[j + 1] = 26;
+        flat[j + 2] = 24;
+        continue;
+      }
+      const c = sc[k] || 1;
+      const lightX = (x - cx[k]) / cell;
+      const lightY = (y - cy[k]) / cell;
+      const glow = 1.12 - 0.25 * Math.sqrt(lightX * lightX + lightY * lightY);
+      flat[j] = (sr[k] / c) * glow;
+      flat[j + 1] = (sg[k] / c) * glow;
+      flat[j + 2] = (sb[k] / c) * glow;
+    }
+  }
+  return saturate({ w, h, d: flat }, saturation, 1.1);
 }
 
 export function hexMosaic(img: Img, size: number): Img {
