@@ -723,20 +723,28 @@ export function woodcut(img: Img, spacing: number, paper: Rgb, ink: Rgb): Img {
   const sp = px(img, spacing, 3);
   const { gx, gy } = sobelXY(gauss(l, w, h, px(img, 8)), w, h);
   const edges = xdog(l, w, h, px(img, 1.5), 0.98, 0.8);
-  return mapPixels(img, (_r, _g, _b, out, x, y) => {
-    const i = y * w + x;
-    // gouges follow the contours of the form
-    const bend = (gx[i] * 0.08 + gy[i] * 0.05) / Math.max(1, sp);
-    const t = (y + x * 0.35) / sp + bend * 0.5 + Math.sin(x / (sp * 6)) * 0.3;
-    const f = Math.abs((((t % 1) + 1) % 1) - 0.5) * 2;
-    const v = l[i] / 255;
-    const white = f < v * 1.1 - 0.05 && edges[i] > 0.5;
-    const c = white ? paper : ink;
-    const rough = white ? 1 - hashNoise(x >> 1, y >> 1, 4) * 0.06 : 1;
-    out[0] = c[0] * rough;
-    out[1] = c[1] * rough;
-    out[2] = c[2] * rough;
-  });
+  // The gouges' sway depends on x alone: one table, as doubles.
+  const sway = Float64Array.from({ length: w }, (_, x) => Math.sin(x / (sp * 6)) * 0.3);
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const j = i * 4;
+      // gouges follow the contours of the form
+      const bend = (gx[i] * 0.08 + gy[i] * 0.05) / Math.max(1, sp);
+      const t = (y + x * 0.35) / sp + bend * 0.5 + sway[x];
+      const f = Math.abs((((t % 1) + 1) % 1) - 0.5) * 2;
+      const v = l[i] / 255;
+      const white = f < v * 1.1 - 0.05 && edges[i] > 0.5;
+      const c = white ? paper : ink;
+      const rough = white ? 1 - hashNoise(x >> 1, y >> 1, 4) * 0.06 : 1;
+      out[j] = c[0] * rough;
+      out[j + 1] = c[1] * rough;
+      out[j + 2] = c[2] * rough;
+      out[j + 3] = d[j + 3];
+    }
+  }
+  return { w, h, d: out };
 }
 
 /** Glowing coloured edges on a dark ground. */
@@ -747,15 +755,20 @@ export function neon(img: Img, ground: Rgb, glow: number, tint?: Rgb): Img {
   const m = new Float32Array(mag.length);
   for (let i = 0; i < m.length; i++) m[i] = Math.min(1, mag[i] / 180);
   const halo = gauss(m, w, h, px(img, glow));
-  const vivid = saturate(img, 2.2, 1.2);
-  return mapPixels(vivid, (r, g, b, out, x, y) => {
-    const i = y * w + x;
+  const vivid = saturate(img, 2.2, 1.2).d;
+  const out = new Uint8ClampedArray(vivid.length);
+  for (let i = 0, j = 0; i < w * h; i++, j += 4) {
     const e = Math.min(1, m[i] * 1.4 + halo[i] * 1.8);
-    const c = tint ?? [r, g, b];
-    out[0] = ground[0] + (Math.min(255, c[0] + 60 * m[i]) - ground[0]) * e;
-    out[1] = ground[1] + (Math.min(255, c[1] + 60 * m[i]) - ground[1]) * e;
-    out[2] = ground[2] + (Math.min(255, c[2] + 60 * m[i]) - ground[2]) * e;
-  });
+    const lift = 60 * m[i];
+    const c0 = tint ? tint[0] : vivid[j];
+    const c1 = tint ? tint[1] : vivid[j + 1];
+    const c2 = tint ? tint[2] : vivid[j + 2];
+    out[j] = ground[0] + (Math.min(255, c0 + lift) - ground[0]) * e;
+    out[j + 1] = ground[1] + (Math.min(255, c1 + lift) - ground[1]) * e;
+    out[j + 2] = ground[2] + (Math.min(255, c2 + lift) - ground[2]) * e;
+    out[j + 3] = vivid[j + 3];
+  }
+  return { w, h, d: out };
 }
 
 export function blueprint(img: Img): Img {
