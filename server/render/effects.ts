@@ -1074,12 +1074,14 @@ export function vintage(
   seed: number,
 ): Img {
   let out = colourTransfer(img, palette, 0.9);
-  out = mapPixels(out, (r, g, b, o) => {
-    o[0] = r * (1 - fade) + 40 * fade + r * fade * 0.5;
-    o[1] = g * (1 - fade) + 32 * fade + g * fade * 0.5;
-    o[2] = b * (1 - fade) + 30 * fade + b * fade * 0.5;
-  });
-  out = vignette(out, vig);
+  const faded = new Uint8ClampedArray(out.d.length);
+  for (let j = 0, d = out.d; j < d.length; j += 4) {
+    faded[j] = d[j] * (1 - fade) + 40 * fade + d[j] * fade * 0.5;
+    faded[j + 1] = d[j + 1] * (1 - fade) + 32 * fade + d[j + 1] * fade * 0.5;
+    faded[j + 2] = d[j + 2] * (1 - fade) + 30 * fade + d[j + 2] * fade * 0.5;
+    faded[j + 3] = d[j + 3];
+  }
+  out = vignette({ w: out.w, h: out.h, d: faded }, vig);
   out = grain(out, 34, seed);
   // a few dust specks and hairline scratches
   const { w, h } = out;
