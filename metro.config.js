@@ -65,6 +65,10 @@ const linkingAsked = (context, moduleName) =>
     ({ folder, names }) =>
       names.includes(moduleName) && path.dirname(context.originModulePath).endsWith(folder),
   );
+// React Native Web's `Animated` object: its section list, which nothing draws, and its mock for
+// tests, which a web build never picks (`Platform.isTesting` holds only under Jest), left out.
+const webAnimatedFolder = '/react-native-web/dist/vendor/react-native/Animated';
+const webAnimatedSectionList = path.join(__dirname, 'src/app/webAnimatedSectionList.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
@@ -86,6 +90,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).endsWith(stackViews)
   ) {
     return { type: 'sourceFile', filePath: nativeStackElements };
+  }
+  if (platform === 'web' && path.dirname(context.originModulePath).endsWith(webAnimatedFolder)) {
+    if (moduleName === './components/AnimatedSectionList') {
+      return { type: 'sourceFile', filePath: webAnimatedSectionList };
+    }
+    if (moduleName === './AnimatedMock') {
+      const implementation = path.join(
+        path.dirname(context.originModulePath),
+        'AnimatedImplementation.js',
+      );
+      return { type: 'sourceFile', filePath: implementation };
+    }
   }
   if (platform === 'web' && linkingAsked(context, moduleName)) {
     return { type: 'sourceFile', filePath: webLinking };

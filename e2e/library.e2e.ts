@@ -96,8 +96,15 @@ describe('style library in the browser', () => {
     assert.equal(await libraryTiles(page).count(), 50);
     await stack.screenshot('library-end');
 
-    // The grid fetched thumbnails, not full-size pictures.
+    // The grid fetched thumbnails, not full-size pictures, each once: the first page's are
+    // fetched ahead of the grid, whose images then take those downloads over.
     assert.ok(previews.length > 0);
+    const urls = previews.map((response) => response.url());
+    assert.deepEqual(
+      urls.filter((url, i) => urls.indexOf(url) !== i),
+      [],
+      'no preview downloaded twice',
+    );
     for (const response of previews) {
       const body = await response.body();
       const meta = await sharp(body).metadata();

@@ -53,8 +53,18 @@ export function boxBlur(
   return out;
 }
 
-/** Half-size copy of a plane (2x2 averages; an odd last row or column is averaged with itself). */
-function halfPlane(src: Plane, w: number, h: number): Plane {
+/**
+ * Half-size copy of a plane (2x2 averages; an odd last row or column is averaged with itself).
+ * With `stride` and `offset` it reads one channel of interleaved values, such as a picture's
+ * bytes, as the plane.
+ */
+function halfPlane(
+  src: Plane | Uint8ClampedArray,
+  w: number,
+  h: number,
+  stride = 1,
+  offset = 0,
+): Plane {
   const hw = (w + 1) >> 1;
   const hh = (h + 1) >> 1;
   const out = new Float32Array(hw * hh);
@@ -62,9 +72,11 @@ function halfPlane(src: Plane, w: number, h: number): Plane {
     const r0 = 2 * y * w;
     const r1 = Math.min(h - 1, 2 * y + 1) * w;
     for (let x = 0; x < hw; x++) {
-      const x0 = 2 * x;
-      const x1 = Math.min(w - 1, x0 + 1);
-      out[y * hw + x] = (src[r0 + x0] + src[r0 + x1] + src[r1 + x0] + src[r1 + x1]) * 0.25;
+      const x0 = (r0 + 2 * x) * stride + offset;
+      const x1 = (r0 + Math.min(w - 1, 2 * x + 1)) * stride + offset;
+      const x2 = (r1 + 2 * x) * stride + offset;
+      const x3 = (r1 + Math.min(w - 1, 2 * x + 1)) * stride + offset;
+      out[y * hw + x] = (src[x0] + src[x1] + src[x2] + src[x3]) * 0.25;
     }
   }
   return out;
@@ -75,7 +87,15 @@ function halfPlane(src: Plane, w: number, h: number): Plane {
  * Output pixel 2i sits a quarter pixel before half-pixel i and 2i + 1 a quarter after, so
  * the weights are always 1/4 and 3/4: rows first, then columns, edges clamped.
  */
-function doublePlane(src: Plane, w: number, h: number): Plane {
+function doublePlane(
+  src: Plane,
+  w: number,
+  h: number,
+  /** Where the answer goes: a plane, or with `stride` and `offset` one channel of a picture. */
+  out: Plane | Uint8ClampedArray = new Float32Array(w * h),
+  stride = 1,
+  offset = 0,
+): typeof out {
   const hw = (w + 1) >> 1;
   const hh = (h + 1) >> 1;
   const wide = new Float32Array(w * hh);
@@ -90,16 +110,22 @@ function doublePlane(src: Plane, w: number, h: number): Plane {
       if (2 * i + 1 < w) wide[o + 2 * i + 1] = 0.75 * c + 0.25 * after;
     }
   }
-  const out = new Float32Array(w * h);
+  // Rounded to single precision first, as a plane holds it, so a picture's channel gets the
+  // bytes a plane written into the picture would give.
+  const fround = Math.fround;
   for (let j = 0; j < hh; j++) {
     const c = j * w;
     const before = (j > 0 ? j - 1 : 0) * w;
     const after = (j < hh - 1 ? j + 1 : j) * w;
     const even = 2 * j * w;
-    for (let x = 0; x < w; x++) out[even + x] = 0.25 * wide[before + x] + 0.75 * wide[c + x];
+    for (let x = 0; x < w; x++) {
+      out[(even + x) * stride + offset] = fround(0.25 * wide[before + x] + 0.75 * wide[c + x]);
+    }
     if (2 * j + 1 < h) {
       const odd = even + w;
-      for (let x = 0; x < w; x++) out[odd + x] = 0.75 * wide[c + x] + 0.25 * wide[after + x];
+      for (let x = 0; x < w; x++) {
+        out[(odd + x) * stride + offset] = fround(0.75 * wide[c + x] + 0.25 * wide[after + x]);
+      }
     }
   }
   return out;
@@ -153,14 +179,17 @@ function radiiFor(variance: number): number[] {
   return best;
 }
 
-function blurToVariance(src: Plane, w: number, h: number, variance: number): Plane {
+/** Whether a blur to this variance runs on a half-size plane. */
+function goesHalf(w: number, h: number, variance: number): boolean {
   const r = boxRadius(HALF_SIZE_SIGMA);
-  if (variance >= r * (r + 1) && w >= 8 && h >= 8) {
+  return variance >= r * (r + 1) && w >= 8 && h >= 8;
+}
+
+function blurToVariance(src: Plane, w: number, h: number, variance: number): Plane {
+  if (goesHalf(w, h, variance)) {
     const small = halfPlane(src, w, h);
-    const hw = (w + 1) >> 1;
-    const hh = (h + 1) >> 1;
-    const blurred = blurToVariance(small, hw, hh, (variance - HALF_AND_BACK_VARIANCE) / 4);
-    return doublePlane(blurred, w, h);
+    const blurred = blurToVariance(small, (w + 1) >> 1, (h + 1) >> 1, halfVariance(variance));
+    return doublePlane(blurred, w, h) as Plane;
   }
   const tmp = new Float32Array(w * h);
   const planes = [new Float32Array(w * h), new Float32Array(w * h)];
@@ -172,7 +201,28 @@ function blurToVariance(src: Plane, w: number, h: number, variance: number): Pla
   return out === src ? new Float32Array(src) : out;
 }
 
+const halfVariance = (variance: number) => (variance - HALF_AND_BACK_VARIANCE) / 4;
+
 export function blurImg(img: Img, sigma: number): Img {
+  const { w, h } = img;
+  const r = boxRadius(sigma);
+  if (sigma >= HALF_SIZE_SIGMA && goesHalf(w, h, r * (r + 1))) {
+    // What `gauss` does to each channel's plane, read from and written into the picture's
+    // bytes directly: no full-size planes on the way in or out, the same bytes.
+    const out = new Uint8ClampedArray(img.d.length);
+    for (let c = 0; c < 3; c++) {
+      const small = halfPlane(img.d, w, h, 4, c);
+      const hw = (w + 1) >> 1;
+      const hh = (h + 1) >> 1;
+      doublePlane(blurToVariance(small, hw, hh, halfVariance(r * (r + 1))), w, h, out, 4, c);
+    }
+    for (let j = 3; j < out.length; j += 4) out[j] = img.d[j];
+    return { w, h, d: out };
+  }
+  return blurPlanes(img, sigma);
+}
+
+function blurPlanes(img: Img, sigma: number): Img {
   const [r, g, b] = planes(img);
   return fromPlanes(
     img.w,

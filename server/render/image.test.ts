@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { boxGauss, gauss, HALF_SIZE_SIGMA } from './blur';
+import { blurImg, boxGauss, gauss, HALF_SIZE_SIGMA } from './blur';
 import { colourTransfer, rgbToLab } from './colour';
 import { atHalf, resizeTo, saturate, type Img, type Plane } from './image';
 
@@ -71,6 +71,34 @@ describe('gauss', () => {
       return x;
     };
     assert.ok(Math.abs(crossing(fast) - crossing(full)) <= 1);
+  });
+});
+
+describe('blurImg', () => {
+  test("gives each channel the bytes of its plane's own blur, alpha kept", () => {
+    const cases: [w: number, h: number, sigma: number][] = [
+      [41, 31, 2],
+      [40, 30, 6],
+      [9, 13, 3],
+      [64, 33, 1],
+      [7, 5, 4],
+    ];
+    for (const [w, h, sigma] of cases) {
+      const d = new Uint8ClampedArray(w * h * 4);
+      const [r, g, b] = [scene(w, h), scene(h, w), scene(w, h).reverse()];
+      for (let i = 0; i < w * h; i++) {
+        d.set([r[i], g[i], b[i], (i * 7) % 256], i * 4);
+      }
+      const img: Img = { w, h, d };
+      const channel = (c: number) => Float32Array.from({ length: w * h }, (_, i) => d[i * 4 + c]);
+      const byPlane = [0, 1, 2].map((c) => gauss(channel(c), w, h, sigma));
+      const out = blurImg(img, sigma);
+      const expected = new Uint8ClampedArray(w * h * 4);
+      for (let i = 0; i < w * h; i++) {
+        expected.set([byPlane[0][i], byPlane[1][i], byPlane[2][i], d[i * 4 + 3]], i * 4);
+      }
+      assert.deepEqual(out.d, expected, `${w}x${h} sigma ${sigma}`);
+    }
   });
 });
 

@@ -16,12 +16,18 @@ sharp.cache(false);
 
 /**
  * Renders give way to the thread that answers requests, so a busy pool does not slow the
- * style list. Linux names this thread in /proc; elsewhere the priority stays as it is.
+ * style list. Only a little: the scheduler weighs niceness against every thread on the
+ * machine, and at 10 a render gets a ninth of the share of any other busy process: on a
+ * loaded machine renders took up to half as long again as at 2. At 2 the request thread
+ * still gets half as much again as a render on a shared core. Linux names this thread in /proc;
+ * elsewhere the priority stays as it is.
  */
+const RENDER_NICENESS = 2;
+
 function yieldToRequests(): void {
   try {
     const thread = Number(readlinkSync('/proc/thread-self').split('/').pop());
-    if (thread > 0) os.setPriority(thread, 10);
+    if (thread > 0) os.setPriority(thread, RENDER_NICENESS);
   } catch {
     // no per-thread priority here
   }

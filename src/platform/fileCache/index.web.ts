@@ -114,10 +114,13 @@ function evictSoon(keep: string | null): void {
  * Writes a new cache file. When the origin's storage is full, every file no screen holds is
  * removed and the write tried once more; if it still does not fit, `StorageFullError`.
  */
-async function store(blob: Blob, extension: string, decodeNow = false): Promise<string> {
+async function store(
+  blob: Blob,
+  extension: string,
+  shown?: { url: string; read: Promise<void> },
+): Promise<string> {
   const path = CACHE_DIR + newFileName(extension);
-  const url = URL.createObjectURL(blob);
-  const read = decodeNow ? warm(url) : null;
+  const url = shown?.url ?? URL.createObjectURL(blob);
   try {
     try {
       await putFile(path, blob);
@@ -135,7 +138,7 @@ async function store(blob: Blob, extension: string, decodeNow = false): Promise<
   evictSoon(path);
   // The bytes are read in on this thread, which the screen's update would hold up: read first,
   // the picture decodes elsewhere while the screen updates instead of after it.
-  if (read) await read;
+  if (shown) await shown.read;
   return path;
 }
 
@@ -185,29 +188,39 @@ async function download(url: string, signal: AbortSignal | undefined): Promise<B
     throw new HttpError(`no answer from ${url}`, { cause: error });
   }
   if (!response.ok) throw new HttpError(`${url} answered ${response.status}`);
-  let blob: Blob;
   try {
-    blob = await response.blob();
+    return await response.blob();
   } catch (error) {
     throw new HttpError(`broken transfer from ${url}`, { cause: error });
   }
-  // A busy page or an error text answered with 200 is no result: kept as one, it would show as
-  // a broken picture and be saved and shared as if it were the user's.
+}
+
+/**
+ * A busy page or an error text answered with 200 is no result: kept as one, it would show as a
+ * broken picture and be saved and shared as if it were the user's.
+ */
+async function expectPicture(blob: Blob, url: string): Promise<void> {
   if (!isPictureStart(new Uint8Array(await blob.slice(0, 12).arrayBuffer()))) {
     throw new HttpError(`${url} answered something that is not a picture`);
   }
-  return blob;
 }
 
 export const fileCache = {
   async writeFromUrl(url, timeLimitMs) {
     const blob = await withTimeLimit(url, timeLimitMs, (signal) => download(url, signal));
     // Relabelling makes a new Blob over the same bytes, without copying them.
-    return store(
-      blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' }),
-      '.png',
-      true,
-    );
+    const png = blob.type === 'image/png' ? blob : new Blob([blob], { type: 'image/png' });
+    // A download is the picture shown next: the browser starts reading and decoding it while
+    // its first bytes are checked.
+    const shownUrl = URL.createObjectURL(png);
+    const read = warm(shownUrl);
+    try {
+      await expectPicture(blob, url);
+    } catch (error) {
+      revoke(shownUrl);
+      throw error;
+    }
+    return store(png, '.png', { url: shownUrl, read });
   },
   writeBytes: (bytes, extension) => store(new Blob([bytes as BlobPart]), extension),
   async readBytes(uri) {

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import { colors } from '@/app/theme';
+import { remotePictures } from '@/platform/remotePicture';
 import type { StyleRecord } from '@/service/types';
 
 interface Props {
@@ -29,12 +30,7 @@ function StyleTileView({ style, isNew, isFavorite, onPress }: Props) {
         testID={`style:${String(style.id)}`}
         style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       >
-        <Image
-          source={{ uri: style.url }}
-          resizeMode="cover"
-          style={[styles.preview, { height }]}
-          accessibilityIgnoresInvertColors
-        />
+        <remotePictures.Picture uri={style.url} height={height} />
         {/* A tile is a button: quick taps toggle it rather than select its caption. */}
         <Text numberOfLines={1} selectable={false} style={styles.title}>
           {String(style.title)}
@@ -61,7 +57,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1 / 3, padding: 3 },
   tile: { backgroundColor: colors.styleTile, borderRadius: 5, overflow: 'hidden' },
   pressed: { opacity: 0.7 },
-  preview: { width: '100%' },
   title: { color: colors.text, paddingHorizontal: 6, paddingVertical: 6, fontSize: 13 },
   badge: { position: 'absolute', top: 5, left: 5, paddingHorizontal: 6, fontWeight: 'bold' },
   mark: {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { alertControl } from '@/platform/alert/memory';
 import { clockControl } from '@/platform/clock/memory';
 import { kvControl, kvStore } from '@/platform/kvStore/memory';
+import { remotePicturesControl } from '@/platform/remotePicture/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { client, networkFailure, scriptDefaults } from '@/service/testing/scriptedClient';
 import type { PagedAnswer, StyleRecord } from '@/service/types';
@@ -38,7 +39,14 @@ const page = (ids: number[], isLastPage: boolean): PagedAnswer<StyleRecord> => (
 
 beforeEach(() => {
   clearLog();
-  for (const control of [alertControl, clockControl, kvControl, toastControl]) control.reset();
+  for (const control of [
+    alertControl,
+    clockControl,
+    kvControl,
+    remotePicturesControl,
+    toastControl,
+  ])
+    control.reset();
   scriptDefaults();
   client.requestLibraryPage.mockImplementation(async (n) =>
     n === 1 ? page([11, 12, 13], false) : page([14, 15], true),
@@ -142,6 +150,19 @@ describe('opening', () => {
     await act(() => grid().props.onEndReached({ distanceFromEnd: 0 }));
     expect(client.requestLibraryPage.mock.calls).toEqual([[1], [2]]);
     expect(screen.queryByTestId('library-footer')).toBeNull();
+  });
+
+  it('fetches the first page’s previews as it arrives and leaves later pages’ to the grid', async () => {
+    const previewOf = (id: number) => `https://svc.test/previews/${id}-thumb.jpg`;
+    await openLibrary();
+    expect(remotePicturesControl.prefetched).toEqual([11, 12, 13].map(previewOf));
+    await act(() => screen.getByTestId('library-grid').props.onEndReached({ distanceFromEnd: 0 }));
+    await waitFor(() => screen.getByText('Style 15'));
+    expect(remotePicturesControl.prefetched).toEqual([11, 12, 13].map(previewOf));
+    // Every tile draws its own preview.
+    expect(screen.getAllByTestId('remote-picture').map((p) => p.props.source.uri)).toEqual(
+      [11, 12, 13, 14, 15].map(previewOf),
+    );
   });
 
   it('a failed page 2 shows the toast, keeps page 1 and asks for nothing more', async () => {

@@ -12,6 +12,7 @@ import { LicenceAction } from '@/components/LicenceAction';
 import { PagedList } from '@/components/PagedList';
 import { Strings } from '@/i18n';
 import { clock } from '@/platform/clock';
+import { remotePictures } from '@/platform/remotePicture';
 import {
   createFavoriteStyles,
   type FavoriteStyleList,
@@ -55,6 +56,8 @@ interface State {
 }
 
 const renderFooter = () => <LibraryFooter />;
+const previewUrls = (styles: readonly StyleRecord[]) =>
+  styles.map((style) => style.url).filter((url) => typeof url === 'string' && url !== '');
 const keyOf = (style: StyleRecord, index: number) => tileKey(index, style.stdId);
 
 /**
@@ -100,6 +103,9 @@ export class StylesScreen extends BaseComponent<Props, State> {
     fetchPage: async (page) => {
       const answer = await serviceClient.requestLibraryPage(page);
       if (!Array.isArray(answer.data)) throw new Error('library page without a data list');
+      // The first page's tiles are all drawn at once: their previews download while the grid
+      // is being built, not after it.
+      if (page === 1) remotePictures.prefetch(previewUrls(answer.data));
       return { items: answer.data, isLastPage: answer.isLastPage };
     },
     onChange: ({ items, page, isPageLoad, isStopped }) =>
@@ -213,15 +219,19 @@ export class StylesScreen extends BaseComponent<Props, State> {
             />
           ) : null}
         </View>
-        <Snackbar
-          key={this.snackbarShown}
-          visible={visible}
-          onDismiss={this.closeSnackbar}
-          duration={SNACKBAR_MS}
-          action={{ label: Strings.viewSnack, onPress: this.leave }}
-        >
-          {snackbarText}
-        </Snackbar>
+        {/* Not there before the first toggle: a hidden snackbar still runs its hiding
+            animation when it mounts, frame after frame while the first row is drawn. */}
+        {this.snackbarShown > 0 ? (
+          <Snackbar
+            key={this.snackbarShown}
+            visible={visible}
+            onDismiss={this.closeSnackbar}
+            duration={SNACKBAR_MS}
+            action={{ label: Strings.viewSnack, onPress: this.leave }}
+          >
+            {snackbarText}
+          </Snackbar>
+        ) : null}
       </ScreenFrame>
     );
   }
