@@ -31,15 +31,10 @@ const median = (values: number[]) => {
 };
 
 /** Reading the photo and writing a picture of its size exactly as a render does, no style. */
-async function floorMs(photo: string): Promise<number> {
-  sharp.concurrency(1);
-  const times: number[] = [];
-  for (let i = 0; i < Math.max(5, runs); i++) {
-    const started = performance.now();
-    await encodePng(await decodeForRender(photo, 1600));
-    times.push(performance.now() - started);
-  }
-  return median(times);
+async function floorSample(photo: string): Promise<number> {
+  const started = performance.now();
+  await encodePng(await decodeForRender(photo, 1600));
+  return performance.now() - started;
 }
 
 /**
@@ -70,15 +65,17 @@ async function main(): Promise<void> {
         .toBuffer(),
     );
     const meta = await sharp(photo).metadata();
-    const floor = await floorMs(photo);
-    console.log(
-      `Photo ${meta.width}x${meta.height}; sharp decode+encode floor ${floor.toFixed(0)} ms (median)\n`,
-    );
+    sharp.concurrency(1);
+    // The floor is sampled all through the styles' runs, one sample before each style, so a
+    // change in the machine's load while they run moves both sides of the ratio alike.
+    const floorTimes: number[] = [];
+    for (let i = 0; i < 5; i++) floorTimes.push(await floorSample(photo));
 
     const pool = new RenderPool(1);
     const rows: { id: number; title: string; ms: number }[] = [];
     for (const style of STYLES) {
       if (only && !only.includes(style.id)) continue;
+      floorTimes.push(await floorSample(photo));
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         const result = await pool.run({
@@ -94,6 +91,10 @@ async function main(): Promise<void> {
       rows.push({ id: style.id, title: style.title, ms: median(times) });
     }
     await pool.close();
+    const floor = median(floorTimes);
+    console.log(
+      `Photo ${meta.width}x${meta.height}; sharp decode+encode floor ${floor.toFixed(0)} ms (median of ${floorTimes.length}, from ${Math.min(...floorTimes).toFixed(0)} to ${Math.max(...floorTimes).toFixed(0)})\n`,
+    );
     console.log('style  title                      median ms   x floor');
     for (const row of [...rows].sort((a, b) => a.ms - b.ms)) {
       console.log(
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
       for (let batch = 0; batch < n / 8; batch++) await Promise.all(Array.from({ length: 8 }, one));
       const parallel = n / ((performance.now() - started) / 1000);
       console.log(
-        `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(2)}/s, 8 concurrent ${parallel.toFixed(2)}/s = ${(parallel / serial).toFixed(1)}x (${os.availableParallelism()} cores)`,
+        `\nThroughput, style ${styleId} over HTTP: 1 at a time ${serial.toFixed(3)}/s, 8 concurrent ${parallel.toFixed(3)}/s = ${(parallel / serial).toFixed(3)}x (${os.availableParallelism()} cores)`,
       );
       report(
         'Stand-in throughput: 8 concurrent / 1',

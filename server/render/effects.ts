@@ -450,6 +450,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
     for (let x = 0; x < w; x++) {
       const gi = Math.floor(x / cell);
       const gj = Math.floor(y / cell);
+      // The nearest two centres by squared distance; only those two need a square root.
       let b1 = Infinity;
       let b2 = Infinity;
       let id = 0;
@@ -458,7 +459,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
           const k = j * cols + i;
           const dx = x - cx[k];
           const dy = y - cy[k];
-          const dd = Math.sqrt(dx * dx + dy * dy);
+          const dd = dx * dx + dy * dy;
           if (dd < b1) {
             b2 = b1;
             b1 = dd;
@@ -467,7 +468,7 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
         }
       }
       owner[y * w + x] = id;
-      border[y * w + x] = b2 - b1;
+      border[y * w + x] = Math.sqrt(b2) - Math.sqrt(b1);
     }
   }
   const n = cols * rows;
@@ -483,19 +484,28 @@ export function stainedGlass(img: Img, cellSize: number, lead: number, saturatio
     sc[k]++;
   }
   const leadW = px(img, lead, 1);
-  const flat = mapPixels(img, (_r, _g, _b, out, x, y) => {
-    const i = y * w + x;
-    const k = owner[i];
-    const c = sc[k] || 1;
-    const lightX = (x - cx[k]) / cell;
-    const lightY = (y - cy[k]) / cell;
-    const glow = 1.12 - 0.25 * Math.sqrt(lightX * lightX + lightY * lightY);
-    const inLead = border[i] < leadW ? 0 : 1;
-    out[0] = inLead ? (sr[k] / c) * glow : 28;
-    out[1] = inLead ? (sg[k] / c) * glow : 26;
-    out[2] = inLead ? (sb[k] / c) * glow : 24;
-  });
-  return saturate(flat, saturation, 1.1);
+  const flat = new Uint8ClampedArray(d.length);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const j = i * 4;
+      const k = owner[i];
+      flat[j + 3] = d[j + 3];
+      if (border[i] < leadW) {
+        flat[j] = 28;
+        flat[j + 1] = 26;
+        flat[j + 2] = 24;
+        continue;
+      }
+      const c = sc[k] || 1;
+      const lightX = (x - cx[k]) / cell;
+      const lightY = (y - cy[k]) / cell;
+      const glow = 1.12 - 0.25 * Math.sqrt(lightX * lightX + lightY * lightY);
+      flat[j] = (sr[k] / c) * glow;
+      flat[j + 1] = (sg[k] / c) * glow;
+      flat[j + 2] = (sb[k] / c) * glow;
+    }
+  }
+  return saturate({ w, h, d: flat }, saturation, 1.1);
 }
 
 export function hexMosaic(img: Img, size: number): Img {
@@ -713,20 +723,28 @@ export function woodcut(img: Img, spacing: number, paper: Rgb, ink: Rgb): Img {
   const sp = px(img, spacing, 3);
   const { gx, gy } = sobelXY(gauss(l, w, h, px(img, 8)), w, h);
   const edges = xdog(l, w, h, px(img, 1.5), 0.98, 0.8);
-  return mapPixels(img, (_r, _g, _b, out, x, y) => {
-    const i = y * w + x;
-    // gouges follow the contours of the form
-    const bend = (gx[i] * 0.08 + gy[i] * 0.05) / Math.max(1, sp);
-    const t = (y + x * 0.35) / sp + bend * 0.5 + Math.sin(x / (sp * 6)) * 0.3;
-    const f = Math.abs((((t % 1) + 1) % 1) - 0.5) * 2;
-    const v = l[i] / 255;
-    const white = f < v * 1.1 - 0.05 && edges[i] > 0.5;
-    const c = white ? paper : ink;
-    const rough = white ? 1 - hashNoise(x >> 1, y >> 1, 4) * 0.06 : 1;
-    out[0] = c[0] * rough;
-    out[1] = c[1] * rough;
-    out[2] = c[2] * rough;
-  });
+  // The gouges' sway depends on x alone: one table, as doubles.
+  const sway = Float64Array.from({ length: w }, (_, x) => Math.sin(x / (sp * 6)) * 0.3);
+  const d = img.d;
+  const out = new Uint8ClampedArray(d.length);
+  for (let y = 0, i = 0; y < h; y++) {
+    for (let x = 0; x < w; x++, i++) {
+      const j = i * 4;
+      // gouges follow the contours of the form
+      const bend = (gx[i] * 0.08 + gy[i] * 0.05) / Math.max(1, sp);
+      const t = (y + x * 0.35) / sp + bend * 0.5 + sway[x];
+      const f = Math.abs((((t % 1) + 1) % 1) - 0.5) * 2;
+      const v = l[i] / 255;
+      const white = f < v * 1.1 - 0.05 && edges[i] > 0.5;
+      const c = white ? paper : ink;
+      const rough = white ? 1 - hashNoise(x >> 1, y >> 1, 4) * 0.06 : 1;
+      out[j] = c[0] * rough;
+      out[j + 1] = c[1] * rough;
+      out[j + 2] = c[2] * rough;
+      out[j + 3] = d[j + 3];
+    }
+  }
+  return { w, h, d: out };
 }
 
 /** Glowing coloured edges on a dark ground. */
@@ -737,15 +755,20 @@ export function neon(img: Img, ground: Rgb, glow: number, tint?: Rgb): Img {
   const m = new Float32Array(mag.length);
   for (let i = 0; i < m.length; i++) m[i] = Math.min(1, mag[i] / 180);
   const halo = gauss(m, w, h, px(img, glow));
-  const vivid = saturate(img, 2.2, 1.2);
-  return mapPixels(vivid, (r, g, b, out, x, y) => {
-    const i = y * w + x;
+  const vivid = saturate(img, 2.2, 1.2).d;
+  const out = new Uint8ClampedArray(vivid.length);
+  for (let i = 0, j = 0; i < w * h; i++, j += 4) {
     const e = Math.min(1, m[i] * 1.4 + halo[i] * 1.8);
-    const c = tint ?? [r, g, b];
-    out[0] = ground[0] + (Math.min(255, c[0] + 60 * m[i]) - ground[0]) * e;
-    out[1] = ground[1] + (Math.min(255, c[1] + 60 * m[i]) - ground[1]) * e;
-    out[2] = ground[2] + (Math.min(255, c[2] + 60 * m[i]) - ground[2]) * e;
-  });
+    const lift = 60 * m[i];
+    const c0 = tint ? tint[0] : vivid[j];
+    const c1 = tint ? tint[1] : vivid[j + 1];
+    const c2 = tint ? tint[2] : vivid[j + 2];
+    out[j] = ground[0] + (Math.min(255, c0 + lift) - ground[0]) * e;
+    out[j + 1] = ground[1] + (Math.min(255, c1 + lift) - ground[1]) * e;
+    out[j + 2] = ground[2] + (Math.min(255, c2 + lift) - ground[2]) * e;
+    out[j + 3] = vivid[j + 3];
+  }
+  return { w, h, d: out };
 }
 
 export function blueprint(img: Img): Img {
@@ -1051,12 +1074,14 @@ export function vintage(
   seed: number,
 ): Img {
   let out = colourTransfer(img, palette, 0.9);
-  out = mapPixels(out, (r, g, b, o) => {
-    o[0] = r * (1 - fade) + 40 * fade + r * fade * 0.5;
-    o[1] = g * (1 - fade) + 32 * fade + g * fade * 0.5;
-    o[2] = b * (1 - fade) + 30 * fade + b * fade * 0.5;
-  });
-  out = vignette(out, vig);
+  const faded = new Uint8ClampedArray(out.d.length);
+  for (let j = 0, d = out.d; j < d.length; j += 4) {
+    faded[j] = d[j] * (1 - fade) + 40 * fade + d[j] * fade * 0.5;
+    faded[j + 1] = d[j + 1] * (1 - fade) + 32 * fade + d[j + 1] * fade * 0.5;
+    faded[j + 2] = d[j + 2] * (1 - fade) + 30 * fade + d[j + 2] * fade * 0.5;
+    faded[j + 3] = d[j + 3];
+  }
+  out = vignette({ w: out.w, h: out.h, d: faded }, vig);
   out = grain(out, 34, seed);
   // a few dust specks and hairline scratches
   const { w, h } = out;
