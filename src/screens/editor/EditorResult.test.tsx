@@ -15,6 +15,7 @@ import { shareControl } from '@/platform/share/memory';
 import { toastControl } from '@/platform/toast/memory';
 import { serviceConfig } from '@/service/ServiceConfig';
 import { deferred } from '@/test/deferred';
+import { settleKitField } from '@/test/kitField';
 import { flushPending, waitFor } from '@/test/waitFor';
 
 import { type PictureState, pictureForCrop, pictureForSave, pictureForShare } from './pictures';
@@ -571,6 +572,7 @@ describe('rating', () => {
     await flushPending();
     await fireEvent.press(screen.getByLabelText('2 stars'));
     await fireEvent.press(screen.getByText('Rate'));
+    await settleKitField();
     await fireEvent.changeText(
       screen.getByLabelText('Please write the reason for the bad rating'),
       'Too dark',

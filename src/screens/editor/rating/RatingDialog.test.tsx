@@ -6,6 +6,7 @@ import { linkingControl } from '@/platform/linking/memory';
 import type { RateForm } from '@/service/types';
 
 import { RatingDialog, starLabels } from './RatingDialog';
+import { settleKitField } from '@/test/kitField';
 import { clearLog, loggedMessages } from '@/test/logRecorder';
 
 const storePage = 'market://details?id=app.zelvona';
@@ -24,6 +25,13 @@ async function renderDialog(visible = true) {
 
 async function tapStars(count: number) {
   await fireEvent.press(screen.getByLabelText(count === 1 ? '1 star' : `${count} stars`));
+}
+
+/** Rate with 1 to 3 stars: the dialog turns to its comment form. */
+async function openCommentForm(count: number) {
+  await tapStars(count);
+  await fireEvent.press(screen.getByText('Rate'));
+  await settleKitField();
 }
 
 beforeEach(() => linkingControl.reset());
@@ -86,8 +94,7 @@ describe('rating view', () => {
         });
       const { onCancel } = await renderDialog();
       if (view === 'comment') {
-        await tapStars(2);
-        await fireEvent.press(screen.getByText('Rate'));
+        await openCommentForm(2);
       }
       let handled: boolean | null | undefined;
       await act(async () => {
@@ -103,8 +110,7 @@ describe('rating view', () => {
 describe('comment view', () => {
   it.each([1, 2, 3])('%d stars lead to the comment form, not the store', async (count) => {
     await renderDialog();
-    await tapStars(count);
-    await fireEvent.press(screen.getByText('Rate'));
+    await openCommentForm(count);
     expect(linkingControl.openedUrls).toEqual([]);
     expect(screen.getByPlaceholderText('Please write the reason for the bad rating')).toBeTruthy();
     expect(screen.getByText('Send')).toBeTruthy();
@@ -113,8 +119,7 @@ describe('comment view', () => {
 
   it('its close control cancels, sending nothing', async () => {
     const { onCancel, onSend } = await renderDialog();
-    await tapStars(2);
-    await fireEvent.press(screen.getByText('Rate'));
+    await openCommentForm(2);
     await fireEvent.changeText(
       screen.getByPlaceholderText('Please write the reason for the bad rating'),
       'Half written',
@@ -133,8 +138,7 @@ describe('comment view', () => {
 
   it('an empty send shows the error, typing hides it, a send with text hands over the form', async () => {
     const { onSend } = await renderDialog();
-    await tapStars(2);
-    await fireEvent.press(screen.getByText('Rate'));
+    await openCommentForm(2);
     const box = screen.getByPlaceholderText('Please write the reason for the bad rating');
 
     await fireEvent.press(screen.getByText('Send'));
@@ -157,8 +161,7 @@ describe('comment view', () => {
 
   it('keeps its view and text while hidden, for the next opening', async () => {
     const { ui } = await renderDialog();
-    await tapStars(1);
-    await fireEvent.press(screen.getByText('Rate'));
+    await openCommentForm(1);
     await fireEvent.changeText(
       screen.getByPlaceholderText('Please write the reason for the bad rating'),
       'Blurry',
