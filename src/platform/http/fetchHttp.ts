@@ -21,10 +21,8 @@ function withoutMultipartType(headers: Record<string, string>): Record<string, s
   );
 }
 
-async function requestBody(
-  runtime: FetchRuntime,
-  request: HttpRequest,
-): Promise<BodyInit | undefined> {
+/** A body that needs nothing read first: none, or text. */
+function readyBody(request: HttpRequest): BodyInit | undefined {
   const { body } = request;
   if (body.kind === 'none') return undefined;
   if (body.kind === 'text') {
@@ -35,6 +33,14 @@ async function requestBody(
     );
     return typed ? body.text : (new TextEncoder().encode(body.text) as Uint8Array<ArrayBuffer>);
   }
+  return undefined;
+}
+
+/** A file's body, read from its local URI into a form. */
+async function fileBody(
+  runtime: FetchRuntime,
+  body: Extract<HttpRequest['body'], { kind: 'file' }>,
+): Promise<FormData> {
   let file: Blob;
   try {
     file = await runtime.readFile(body.uri);
@@ -48,7 +54,10 @@ async function requestBody(
 
 export function createFetchHttp(runtime: FetchRuntime): Http {
   async function send(request: HttpRequest, signal: AbortSignal | undefined) {
-    const body = await requestBody(runtime, request);
+    // Without a file to read, fetch is called before this function first waits: a request
+    // made while a screen is being built leaves then, not after the rest of that work.
+    const body =
+      request.body.kind === 'file' ? await fileBody(runtime, request.body) : readyBody(request);
     const headers =
       request.body.kind === 'file' ? withoutMultipartType(request.headers) : request.headers;
     let response: Response;
