@@ -96,6 +96,33 @@ describe('storage never fails', () => {
   });
 });
 
+test.each([
+  ['granted', 'granted', true, false, true],
+  ['selected photos only', 'limited', true, true, false],
+  ['refused', 'denied', false, false, false],
+] as const)(
+  'a fixed %s status is in the first frame, and the check agrees with it',
+  async (_, status, allowRead, limited, allowWrite) => {
+    permissionsControl.fixed = { READ_EXTERNAL_STORAGE: status, WRITE_EXTERNAL_STORAGE: status };
+    permissionsControl.set('READ_EXTERNAL_STORAGE', status, status);
+    const ref = createRef<Bare>();
+    await render(<Bare ref={ref} />);
+    const first = {
+      isGalleryAllowRead: allowRead,
+      isGalleryReadLimited: limited,
+      isGalleryAllowWrite: allowWrite,
+    };
+    expect(ref.current!.state).toMatchObject(first);
+    await act(async () => {
+      await ref.current!.checkGalleryReadPermission();
+    });
+    expect(ref.current!.state).toMatchObject({
+      isGalleryAllowRead: allowRead,
+      isGalleryReadLimited: limited,
+    });
+  },
+);
+
 describe('gallery read permission', () => {
   test.each([
     ['granted: true without asking', 'granted', 'granted', true, 0],

@@ -26,12 +26,17 @@ export interface BaseState {
   isLoginScreenPresented: boolean;
 }
 
+/**
+ * Where the platform's permissions are fixed (the browser), the first frame already has them, so
+ * a screen does not draw its "allow access" block only to drop it once the check answers.
+ */
 export function baseState(): BaseState {
+  const read = permissions.fixedStatus('READ_EXTERNAL_STORAGE');
   return {
     user: null,
-    isGalleryAllowRead: false,
-    isGalleryReadLimited: false,
-    isGalleryAllowWrite: false,
+    isGalleryAllowRead: read !== null && isAllowed(read),
+    isGalleryReadLimited: read === 'limited',
+    isGalleryAllowWrite: permissions.fixedStatus('WRITE_EXTERNAL_STORAGE') === 'granted',
     isLoginScreenPresented: true,
   };
 }

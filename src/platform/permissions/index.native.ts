@@ -19,6 +19,9 @@ function toStatus(response: MediaLibrary.PermissionResponse): PermissionStatus {
   return 'denied';
 }
 
+/** The user can change either permission in the system settings at any time. */
+const fixedStatus: Permissions['fixedStatus'] = () => null;
+
 export const permissions = {
   async check(permission) {
     return toStatus(await MediaLibrary.getPermissionsAsync(writeOnly(permission), photosOnly));
@@ -28,4 +31,5 @@ export const permissions = {
   },
   // The system's own "select more" picker (Android 14 and later, where `limited` occurs).
   selectMorePhotos: async () => MediaLibrary.presentPermissionsPicker(['photo']),
+  fixedStatus,
 } satisfies Permissions;

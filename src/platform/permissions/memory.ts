@@ -17,6 +17,8 @@ export const permissionsControl = {
     WRITE_EXTERNAL_STORAGE: 'granted',
   } as PerPermission<PermissionStatus>,
   fail: null as Error | null,
+  /** What `fixedStatus` reports; a platform where only a check can tell by default. */
+  fixed: null as PerPermission<PermissionStatus> | null,
   checks: [] as GalleryPermission[],
   requests: [] as GalleryPermission[],
   /** How often the choice of photos was shown again. */
@@ -30,6 +32,7 @@ export const permissionsControl = {
     this.status = { READ_EXTERNAL_STORAGE: 'denied', WRITE_EXTERNAL_STORAGE: 'denied' };
     this.requestAnswer = { READ_EXTERNAL_STORAGE: 'granted', WRITE_EXTERNAL_STORAGE: 'granted' };
     this.fail = null;
+    this.fixed = null;
     this.checks = [];
     this.requests = [];
     this.selectMoreCalls = 0;
@@ -56,4 +59,5 @@ export const permissions = {
     permissionsControl.selectMoreCalls += 1;
     if (permissionsControl.fail) throw permissionsControl.fail;
   },
+  fixedStatus: (permission) => permissionsControl.fixed?.[permission] ?? null,
 } satisfies Permissions;

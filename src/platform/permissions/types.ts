@@ -12,4 +12,9 @@ export interface Permissions {
    * system's choice of photos again, photos only; resolves once it has closed.
    */
   selectMorePhotos(): Promise<void>;
+  /**
+   * The status where it can never change and is known without asking (the browser's sandbox),
+   * so a screen can draw its first frame with it; `null` where only `check` can tell.
+   */
+  fixedStatus(permission: GalleryPermission): PermissionStatus | null;
 }
