@@ -1,4 +1,6 @@
-import { crc32, deflateSync, type ZlibOptions } from 'node:zlib';
+import { deflateSync, type ZlibOptions } from 'node:zlib';
+
+import { pngChunk } from '@/test/pngChunk';
 
 /** What a test PNG holds and how it is written. */
 export interface PngFileOptions {
@@ -19,15 +21,6 @@ export interface PngFileOptions {
   interlace?: 0 | 1;
   /** Chunks written after the header, as [type, body]. */
   extra?: [string, number[]][];
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -90,13 +83,14 @@ export function pngFile(options: PngFileOptions): Uint8Array {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([depth, colourType, 0, 0, options.interlace ?? 0], 8);
-  const chunks = [chunk('IHDR', header)];
-  for (const [type, body] of options.extra ?? []) chunks.push(chunk(type, Uint8Array.from(body)));
-  if (options.palette) chunks.push(chunk('PLTE', Uint8Array.from(options.palette)));
-  if (options.transparency) chunks.push(chunk('tRNS', Uint8Array.from(options.transparency)));
+  const chunks = [pngChunk('IHDR', header)];
+  for (const [type, body] of options.extra ?? [])
+    chunks.push(pngChunk(type, Uint8Array.from(body)));
+  if (options.palette) chunks.push(pngChunk('PLTE', Uint8Array.from(options.palette)));
+  if (options.transparency) chunks.push(pngChunk('tRNS', Uint8Array.from(options.transparency)));
   for (let i = 0; i < parts; i += 1)
-    chunks.push(chunk('IDAT', data.subarray(i * step, (i + 1) * step)));
-  chunks.push(chunk('IEND', new Uint8Array(0)));
+    chunks.push(pngChunk('IDAT', data.subarray(i * step, (i + 1) * step)));
+  chunks.push(pngChunk('IEND', new Uint8Array(0)));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return new Uint8Array(Buffer.concat([signature, ...chunks]));
 }
